@@ -1,0 +1,28 @@
+const esm = ['@react-navigation', '@material/material-color-utilities'];
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-vector-icons|${esm.join('|')}))`,
+];
+
+module.exports = {
+  // A broken watchman on the machine would hang Jest silently.
+  watchman: false,
+  projects: [
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      // The browser build of axios would fall back to Expo's fetch stub and never reach the test server.
+      moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/services/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+    },
+  ],
+};

@@ -1,0 +1,76 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Seen = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  /** The body exactly as it arrived, so member order can be checked. */
+  raw: string;
+  json: unknown;
+};
+
+export type Reply = { status?: number; json?: unknown; text?: string; type?: string; delayMs?: number };
+export type Handler = (request: Seen) => Reply | Promise<Reply>;
+
+/** A programmable HTTP server on 127.0.0.1 that records what the app sends. */
+export type TestServer = {
+  url: string;
+  seen: Seen[];
+  on(method: string, path: string, handler: Handler | Reply): void;
+  count(method: string, path: string): number;
+  close(): Promise<void>;
+};
+
+function parse(raw: string): unknown {
+  try {
+    return raw === '' ? undefined : JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+async function answer(res: ServerResponse, reply: Reply): Promise<void> {
+  if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+  const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+  const type = reply.type ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
+  res.writeHead(reply.status ?? 200, { 'Content-Type': type });
+  res.end(body);
+}
+
+export async function startServer(): Promise<TestServer> {
+  const routes = new Map<string, Handler>();
+  const seen: Seen[] = [];
+  const server: Server = createServer((req, res) => {
+    let raw = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (raw += chunk));
+    req.on('end', async () => {
+      const request: Seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        raw,
+        json: parse(raw),
+      };
+      seen.push(request);
+      const handler = routes.get(`${request.method} ${request.path}`);
+      await answer(res, handler ? await handler(request) : { status: 404, json: { code: 'NOT_FOUND' } });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    on(method, path, handler) {
+      routes.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler);
+    },
+    count: (method, path) => seen.filter((r) => r.method === method && r.path === path).length,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
