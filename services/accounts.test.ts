@@ -1,0 +1,226 @@
+import type { StandIn } from './launch.ts';
+import {
+  call,
+  claimsOf,
+  core,
+  demo,
+  latestCode,
+  launch,
+  newAccount,
+  register,
+  signIn,
+} from './testing.ts';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await launch();
+});
+afterAll(() => standIn.stop());
+
+const post = (path: string, body: unknown) => call(standIn, 'POST', `${core}${path}`, { body });
+
+describe('sign-in', () => {
+  it('signs the demo account in with a signed, confirmed, expiring token', async () => {
+    const { accessToken, refreshToken } = await signIn(standIn);
+    const header = JSON.parse(Buffer.from(accessToken.split('.')[0] ?? '', 'base64url').toString());
+    const claims = claimsOf(accessToken);
+    expect(header.alg).toBe('HS256');
+    expect(claims).toMatchObject({ email: demo.email, emailVerified: true, sub: 'demo' });
+    expect(Number(claims.exp) - Number(claims.iat)).toBeGreaterThanOrEqual(900);
+    expect(Number(claims.exp) - Number(claims.iat)).toBeLessThanOrEqual(901);
+    expect(refreshToken).toMatch(/^[\w-]{43}$/);
+  });
+
+  it('takes the address in any case', async () => {
+    const { accessToken } = await signIn(standIn, demo.email.toUpperCase());
+    expect(claimsOf(accessToken).email).toBe(demo.email);
+  });
+
+  it.each([
+    ['a wrong password', { email: demo.email, password: 'demo-passwort' }],
+    ['an unknown address', { email: 'nobody@trovant.test', password: demo.password }],
+  ])('refuses %s with BAD_CREDENTIALS', async (_case, body) => {
+    const answer = await post('/auth/login', body);
+    expect(answer.status).toBe(401);
+    expect(answer.body.code).toBe('BAD_CREDENTIALS');
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['an array', [demo.email, demo.password]],
+    ['a missing password', { email: demo.email }],
+    ['a password as a number', { email: demo.email, password: 12345678 }],
+  ])('answers %s with 400 BAD_REQUEST', async (_case, body) => {
+    const answer = await post('/auth/login', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('BAD_REQUEST');
+  });
+});
+
+describe('registration and e-mail confirmation', () => {
+  it('registers unconfirmed, e-mails a code and confirms the address with it', async () => {
+    const { email, accessToken } = await register(standIn);
+    expect(claimsOf(accessToken)).toMatchObject({ email, emailVerified: false });
+    const code = await latestCode(standIn, email);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(standIn.lines).toContain(`OUTBOX ${email} ${code}`);
+
+    const confirmed = await post('/auth/otp/verify', { email, code });
+    expect(confirmed.status).toBe(200);
+    expect(claimsOf(confirmed.body.accessToken)).toMatchObject({ email, emailVerified: true });
+    const renewed = await post('/auth/refresh', { refreshToken: confirmed.body.refreshToken });
+    expect(claimsOf(renewed.body.accessToken).emailVerified).toBe(true);
+    const again = await post('/auth/otp/verify', { email, code });
+    expect(again.status).toBe(400);
+    expect(again.body.code).toBe('INVALID_CODE');
+  });
+
+  it('lets the new account sign in with its password', async () => {
+    const account = newAccount();
+    await post('/auth/register', account);
+    const { accessToken } = await signIn(standIn, account.email, account.password);
+    expect(claimsOf(accessToken).email).toBe(account.email);
+  });
+
+  it.each([
+    ['a missing first name', 'BAD_REQUEST', { firstName: undefined }],
+    ['a blank last name', 'BAD_REQUEST', { lastName: '  ' }],
+    ['another account role', 'BAD_REQUEST', { accountRole: 'ADMIN' }],
+    ['another product', 'BAD_REQUEST', { saasType: 'OTHER' }],
+    ['a password as a number', 'BAD_REQUEST', { password: 123456789 }],
+    ['a password of 7 characters', 'WEAK_PASSWORD', { password: 'abcdefg' }],
+    ['an address without a domain', 'INVALID_EMAIL', { email: 'ama@localhost' }],
+  ])('refuses %s with 400 %s', async (_case, code, change) => {
+    const answer = await post('/auth/register', { ...newAccount(), ...change });
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe(code);
+  });
+
+  it('accepts a password of exactly 8 characters', async () => {
+    const answer = await post('/auth/register', { ...newAccount(), password: 'abcdefgh' });
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    ['the same address', (email: string) => email],
+    ['the address in capitals', (email: string) => email.toUpperCase()],
+  ])('refuses %s a second time with 409 EMAIL_TAKEN', async (_case, spelling) => {
+    const { email } = await register(standIn);
+    const answer = await post('/auth/register', newAccount(spelling(email)));
+    expect(answer.status).toBe(409);
+    expect(answer.body.code).toBe('EMAIL_TAKEN');
+  });
+
+  it('lets only one of two simultaneous registrations of an address through', async () => {
+    const account = newAccount();
+    const answers = await Promise.all([
+      post('/auth/register', account),
+      post('/auth/register', account),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+  });
+
+  it('sends a new code on request, which replaces the old one', async () => {
+    const { email } = await register(standIn);
+    const first = await latestCode(standIn, email);
+    expect((await post('/auth/otp/request', { email })).status).toBe(204);
+    const second = await latestCode(standIn, email);
+    expect(standIn.lines).toContain(`OUTBOX ${email} ${second}`);
+    // One time in a million the new code is the old one.
+    if (first !== second)
+      expect((await post('/auth/otp/verify', { email, code: first })).status).toBe(400);
+    expect((await post('/auth/otp/verify', { email, code: second })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@example.org'],
+    ['a confirmed address', demo.email],
+  ])('answers a code request for %s without sending anything', async (_case, email) => {
+    const before = standIn.lines.length;
+    expect((await post('/auth/otp/request', { email })).status).toBe(204);
+    expect(standIn.lines.slice(before).filter((line) => line.startsWith('OUTBOX'))).toEqual([]);
+  });
+
+  it('refuses a wrong code, and after five wrong tries the right one too', async () => {
+    const { email } = await register(standIn);
+    const code = await latestCode(standIn, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await post('/auth/otp/verify', { email, code: wrong });
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe('INVALID_CODE');
+    }
+    expect((await post('/auth/otp/verify', { email, code })).status).toBe(400);
+  });
+
+  it('answers a malformed code request with 400', async () => {
+    expect((await post('/auth/otp/verify', { email: demo.email })).body.code).toBe('BAD_REQUEST');
+    expect((await post('/auth/otp/request', {})).body.code).toBe('BAD_REQUEST');
+  });
+});
+
+describe('token renewal', () => {
+  it('rotates the refresh token: the used one is refused, the new one works', async () => {
+    const first = await signIn(standIn);
+    const second = await post('/auth/refresh', { refreshToken: first.refreshToken });
+    expect(second.status).toBe(200);
+    expect(second.body.refreshToken).not.toBe(first.refreshToken);
+    expect(claimsOf(second.body.accessToken).email).toBe(demo.email);
+
+    const replay = await post('/auth/refresh', { refreshToken: first.refreshToken });
+    expect(replay.status).toBe(401);
+    expect(typeof replay.body.code).toBe('string');
+    expect((await post('/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'bm90IGEgdG9rZW4' }, 401],
+    ['a missing token', {}, 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await post('/auth/refresh', body)).status).toBe(status);
+  });
+
+  it('refuses an access token in place of a refresh token', async () => {
+    const { accessToken } = await signIn(standIn);
+    expect((await post('/auth/refresh', { refreshToken: accessToken })).status).toBe(401);
+  });
+});
+
+describe('test hooks', () => {
+  it('gives 404 for an address that got no code', async () => {
+    const answer = await call(standIn, 'GET', '/__test/outbox?email=nobody%40example.org');
+    expect(answer.status).toBe(404);
+  });
+
+  it('are absent unless switched on', async () => {
+    const plain = await launch({ STANDIN_TEST_HOOKS: '0' });
+    try {
+      expect((await call(plain, 'GET', `/__test/outbox?email=${demo.email}`)).status).toBe(404);
+      expect((await call(plain, 'POST', '/__test/reset')).status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  it('reset forgets new accounts and restores the demo account', async () => {
+    const own = await launch({
+      DEMO_EMAIL: 'someone@trovant.test',
+      DEMO_PASSWORD: 'their-password',
+    });
+    try {
+      const account = newAccount();
+      await call(own, 'POST', `${core}/auth/register`, { body: account });
+      expect((await call(own, 'POST', '/__test/reset')).status).toBe(204);
+      const login = { email: account.email, password: account.password };
+      expect((await call(own, 'POST', `${core}/auth/login`, { body: login })).status).toBe(401);
+      expect(
+        claimsOf((await signIn(own, 'someone@trovant.test', 'their-password')).accessToken)
+          .emailVerified,
+      ).toBe(true);
+    } finally {
+      await own.stop();
+    }
+  });
+});

@@ -1,0 +1,199 @@
+import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { object, raw, text } from './body.ts';
+import { hashPassword, passwordMatches } from './passwords.ts';
+import type { PasswordHash } from './passwords.ts';
+import { badRequest, Refusal } from './refusal.ts';
+import type { AccessTokens } from './tokens.ts';
+
+export type User = {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: PasswordHash;
+  emailVerified: boolean;
+};
+
+export type TokenAnswer = { accessToken: string; refreshToken: string };
+
+export type Mail = { email: string; code: string };
+
+type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
+type Grant = { userId: string; expiresAt: number };
+
+const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
+const codeLifetimeMs = 10 * 60 * 1000;
+const codeAttempts = 5;
+const minPasswordLength = 8;
+const maxPasswordLength = 256;
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const emailKey = (email: string): string => email.trim().toLowerCase();
+// Refresh tokens are kept only as digests: a lookup by digest compares no secret byte by byte.
+const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+function sameCode(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export type AccountsOptions = {
+  tokens: AccessTokens;
+  send: (mail: Mail) => void;
+  now: () => number;
+};
+
+/** The account service's state: users, refresh grants, pending e-mail codes and the outbox. */
+export class Accounts {
+  #users = new Map<string, User>();
+  #byEmail = new Map<string, string>();
+  #grants = new Map<string, Grant>();
+  #codes = new Map<string, PendingCode>();
+  #outbox: Mail[] = [];
+  #options: AccountsOptions;
+  // Compared against on unknown addresses, so that they take as long as a wrong password.
+  #decoy: Promise<PasswordHash> = hashPassword(randomUUID());
+
+  constructor(options: AccountsOptions) {
+    this.#options = options;
+  }
+
+  /** Forgets everything and keeps only the given users. */
+  reset(users: User[]): void {
+    this.#users.clear();
+    this.#byEmail.clear();
+    this.#grants.clear();
+    this.#codes.clear();
+    this.#outbox = [];
+    for (const user of users) this.#add(user);
+  }
+
+  user(id: string): User | undefined {
+    return this.#users.get(id);
+  }
+
+  latestCode(email: string): string | undefined {
+    return this.#outbox.findLast((mail) => emailKey(mail.email) === emailKey(email))?.code;
+  }
+
+  async register(body: unknown): Promise<TokenAnswer> {
+    const fields = object(body);
+    const firstName = text(fields, 'firstName');
+    const lastName = text(fields, 'lastName');
+    const email = text(fields, 'email');
+    const given = raw(fields, 'password');
+    if (text(fields, 'accountRole') !== 'USER' || text(fields, 'saasType') !== 'TROVANT') {
+      throw badRequest('Only "accountRole" USER and "saasType" TROVANT are served here');
+    }
+    if (!emailShape.test(email)) throw new Refusal(400, 'INVALID_EMAIL', 'Not an e-mail address');
+    if (given.length < minPasswordLength) {
+      throw new Refusal(
+        400,
+        'WEAK_PASSWORD',
+        `A password has at least ${minPasswordLength} characters`,
+      );
+    }
+    if (given.length > maxPasswordLength) throw badRequest('The password is too long');
+    // Hashed before the address is looked up: no registration waits between check and insertion.
+    const password = await hashPassword(given);
+    if (this.#byEmail.has(emailKey(email))) {
+      throw new Refusal(409, 'EMAIL_TAKEN', 'An account with this e-mail address exists');
+    }
+    const user: User = {
+      id: randomUUID(),
+      firstName,
+      lastName,
+      email,
+      password,
+      emailVerified: false,
+    };
+    this.#add(user);
+    this.#sendCode(user);
+    return this.#session(user);
+  }
+
+  async login(body: unknown): Promise<TokenAnswer> {
+    const fields = object(body);
+    const email = text(fields, 'email');
+    const password = raw(fields, 'password');
+    const user = this.#userByEmail(email);
+    const matches = await passwordMatches(password, user?.password ?? (await this.#decoy));
+    if (!user || !matches) {
+      throw new Refusal(401, 'BAD_CREDENTIALS', 'Wrong e-mail address or password');
+    }
+    return this.#session(user);
+  }
+
+  async refresh(body: unknown): Promise<TokenAnswer> {
+    const key = digest(raw(object(body), 'refreshToken'));
+    const grant = this.#grants.get(key);
+    // Deleted before anything else: a refresh token works once.
+    this.#grants.delete(key);
+    const user =
+      grant && grant.expiresAt > this.#options.now() ? this.#users.get(grant.userId) : undefined;
+    if (!user) throw new Refusal(401, 'INVALID_REFRESH_TOKEN', 'Sign in again');
+    return this.#session(user);
+  }
+
+  /** Sends a fresh code to an unconfirmed account; says nothing about whether the address exists. */
+  requestCode(body: unknown): void {
+    const user = this.#userByEmail(text(object(body), 'email'));
+    if (user && !user.emailVerified) this.#sendCode(user);
+  }
+
+  async verify(body: unknown): Promise<TokenAnswer> {
+    const fields = object(body);
+    const email = text(fields, 'email');
+    const code = text(fields, 'code');
+    const user = this.#userByEmail(email);
+    const pending = user && this.#codes.get(user.id);
+    if (!user || !pending || pending.expiresAt <= this.#options.now()) {
+      throw new Refusal(400, 'INVALID_CODE', 'Ask for a new code');
+    }
+    if (!sameCode(code, pending.code)) {
+      pending.attemptsLeft -= 1;
+      if (pending.attemptsLeft <= 0) this.#codes.delete(user.id);
+      throw new Refusal(400, 'INVALID_CODE', 'Wrong code');
+    }
+    this.#codes.delete(user.id);
+    user.emailVerified = true;
+    return this.#session(user);
+  }
+
+  #add(user: User): void {
+    this.#users.set(user.id, user);
+    this.#byEmail.set(emailKey(user.email), user.id);
+  }
+
+  #userByEmail(email: string): User | undefined {
+    const id = this.#byEmail.get(emailKey(email));
+    return id === undefined ? undefined : this.#users.get(id);
+  }
+
+  #sendCode(user: User): void {
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    this.#codes.set(user.id, {
+      code,
+      expiresAt: this.#options.now() + codeLifetimeMs,
+      attemptsLeft: codeAttempts,
+    });
+    const mail = { email: user.email, code };
+    this.#outbox.push(mail);
+    this.#options.send(mail);
+  }
+
+  async #session(user: User): Promise<TokenAnswer> {
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.#grants.set(digest(refreshToken), {
+      userId: user.id,
+      expiresAt: this.#options.now() + refreshLifetimeMs,
+    });
+    const accessToken = await this.#options.tokens.issue({
+      sub: user.id,
+      email: user.email,
+      emailVerified: user.emailVerified,
+    });
+    return { accessToken, refreshToken };
+  }
+}

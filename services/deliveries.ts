@@ -1,0 +1,215 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Order, PaymentMode, Person } from './orders.ts';
+import { notFound, Refusal } from './refusal.ts';
+
+/** The way of a parcel that goes well; FAILED and RETURNED branch off it and end it too. */
+export const journey = [
+  'REQUESTED',
+  'PICKED_UP',
+  'IN_TRANSIT',
+  'ARRIVED_REGIONAL_HUB',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+] as const;
+
+export type Status = (typeof journey)[number] | 'FAILED' | 'RETURNED';
+
+type Event = { at: number; toStatus: Status };
+
+export type Delivery = {
+  id: string;
+  ownerId: string;
+  trackingCode: string;
+  createdAt: number;
+  status: Status;
+  operatorName: string;
+  price: string;
+  currency: string;
+  paidAt: number | null;
+  paymentMode: PaymentMode;
+  pickupAddress: string;
+  destinationAddress: string;
+  destinationCity: string;
+  packageDescription: string;
+  weightKg: string;
+  volumeM3: string | null;
+  sender: Person;
+  recipient: Person;
+  failureReason: string | null;
+  events: Event[];
+};
+
+const trackingAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function trackingCode(): string {
+  let code = 'TR-';
+  for (let i = 0; i < 6; i += 1)
+    code += trackingAlphabet.charAt(randomInt(trackingAlphabet.length));
+  return code;
+}
+
+/** A new order as the service records it: requested, with its first event. */
+export function deliveryOf(order: Order, ownerId: string, at: number): Delivery {
+  const { quote } = order;
+  const { point } = quote;
+  return {
+    id: randomUUID(),
+    ownerId,
+    trackingCode: trackingCode(),
+    createdAt: at,
+    status: 'REQUESTED',
+    operatorName: quote.carrier.name,
+    price: quote.price,
+    currency: quote.currency,
+    paidAt: null,
+    paymentMode: order.paymentMode,
+    pickupAddress: `${point.name}, ${point.address}, ${point.city}`,
+    destinationAddress: order.destinationAddress,
+    destinationCity: quote.destinationCity,
+    packageDescription: order.packageDescription,
+    weightKg: quote.weightKg,
+    volumeM3: quote.volumeM3 ?? null,
+    sender: order.sender,
+    recipient: order.recipient,
+    failureReason: null,
+    events: [{ at, toStatus: 'REQUESTED' }],
+  };
+}
+
+/** Moves a delivery to a status; cash is taken at drop-off or on delivery, by payment mode. */
+export function arrive(delivery: Delivery, status: Status, at: number): void {
+  delivery.status = status;
+  delivery.events.push({ at, toStatus: status });
+  const paidNow = delivery.paymentMode === 'SENDER_CASH' ? 'PICKED_UP' : 'DELIVERED';
+  if (status === paidNow) delivery.paidAt = at;
+}
+
+function nextOnJourney(status: Status): Status | undefined {
+  const index = journey.indexOf(status as (typeof journey)[number]);
+  return index < 0 ? undefined : journey[index + 1];
+}
+
+const iso = (at: number): string => new Date(at).toISOString();
+
+export function summaryOf(delivery: Delivery) {
+  return {
+    id: delivery.id,
+    trackingCode: delivery.trackingCode,
+    status: delivery.status,
+    recipientName: delivery.recipient.name,
+    destinationCity: delivery.destinationCity,
+    createdAt: iso(delivery.createdAt),
+    price: delivery.price,
+    currency: delivery.currency,
+  };
+}
+
+export function recordOf(delivery: Delivery) {
+  return {
+    id: delivery.id,
+    createdAt: iso(delivery.createdAt),
+    trackingCode: delivery.trackingCode,
+    status: delivery.status,
+    operatorName: delivery.operatorName,
+    price: delivery.price,
+    currency: delivery.currency,
+    paidAt: delivery.paidAt === null ? null : iso(delivery.paidAt),
+    paymentMode: delivery.paymentMode,
+    pickupAddress: delivery.pickupAddress,
+    destinationAddress: delivery.destinationAddress,
+    destinationCity: delivery.destinationCity,
+    packageDescription: delivery.packageDescription,
+    weightKg: delivery.weightKg,
+    volumeM3: delivery.volumeM3,
+    sender: delivery.sender,
+    recipient: delivery.recipient,
+    failureReason: delivery.failureReason,
+    events: delivery.events.map((event) => ({
+      createdAt: iso(event.at),
+      toStatus: event.toStatus,
+    })),
+    canCancel: delivery.status === 'REQUESTED',
+  };
+}
+
+export type DeliveriesOptions = { stepMs: number; openLimit: number; now: () => number };
+
+/** Every customer's deliveries; statuses move on lazily, one step per `stepMs`, when read. */
+export class Deliveries {
+  #all = new Map<string, Delivery>();
+  #nextStepAt = new Map<string, number>();
+  #options: DeliveriesOptions;
+
+  constructor(options: DeliveriesOptions) {
+    this.#options = options;
+  }
+
+  reset(deliveries: Delivery[]): void {
+    this.#all.clear();
+    this.#nextStepAt.clear();
+    for (const delivery of deliveries) this.#add(delivery);
+  }
+
+  /** The owner's deliveries, newest first. */
+  list(ownerId: string): Delivery[] {
+    // Latest added first, so that orders placed within one millisecond keep their order too.
+    return [...this.#all.values()]
+      .reverse()
+      .filter((delivery) => delivery.ownerId === ownerId)
+      .map((delivery) => this.#settled(delivery))
+      .sort((a, b) => b.createdAt - a.createdAt);
+  }
+
+  get(ownerId: string, id: string): Delivery {
+    const delivery = this.#all.get(id);
+    if (!delivery || delivery.ownerId !== ownerId) throw notFound();
+    return this.#settled(delivery);
+  }
+
+  create(order: Order, ownerId: string): Delivery {
+    const open = this.list(ownerId).filter((delivery) => delivery.status === 'REQUESTED').length;
+    if (open >= this.#options.openLimit) {
+      throw new Refusal(409, 'TOO_MANY_OPEN', 'Too many parcels wait to be dropped off');
+    }
+    const delivery = deliveryOf(order, ownerId, this.#options.now());
+    while ([...this.#all.values()].some((other) => other.trackingCode === delivery.trackingCode)) {
+      delivery.trackingCode = trackingCode();
+    }
+    this.#add(delivery);
+    return delivery;
+  }
+
+  cancel(ownerId: string, id: string): Delivery {
+    const delivery = this.get(ownerId, id);
+    if (delivery.status !== 'REQUESTED') {
+      throw new Refusal(
+        409,
+        'CANCEL_REFUSED',
+        'Only a parcel not yet dropped off can be cancelled',
+      );
+    }
+    arrive(delivery, 'FAILED', this.#options.now());
+    delivery.failureReason = 'Cancelled by the customer';
+    return delivery;
+  }
+
+  #add(delivery: Delivery): void {
+    this.#all.set(delivery.id, delivery);
+    this.#nextStepAt.set(delivery.id, this.#options.now() + this.#options.stepMs);
+  }
+
+  /** Catches up on the steps due since the last read, each event at the time it was due. */
+  #settled(delivery: Delivery): Delivery {
+    const { stepMs, now } = this.#options;
+    if (stepMs <= 0) return delivery;
+    let due = this.#nextStepAt.get(delivery.id) ?? Infinity;
+    let next = nextOnJourney(delivery.status);
+    while (next !== undefined && due <= now()) {
+      arrive(delivery, next, due);
+      due += stepMs;
+      next = nextOnJourney(next);
+    }
+    this.#nextStepAt.set(delivery.id, due);
+    return delivery;
+  }
+}

@@ -1,0 +1,70 @@
+import type { StandIn } from './launch.ts';
+import { call, confirmedAccount, launch, orderBody, parcels } from './testing.ts';
+
+const stepMs = 200;
+const journey = [
+  'REQUESTED',
+  'PICKED_UP',
+  'IN_TRANSIT',
+  'ARRIVED_REGIONAL_HUB',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+];
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await launch({ STATUS_STEP: String(stepMs / 1000) });
+});
+afterAll(() => standIn.stop());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Event = { createdAt: string; toStatus: string };
+
+async function follow(paymentMode: string, paidWhen: string): Promise<void> {
+  const { accessToken: token } = await confirmedAccount(standIn);
+  const created = await call(standIn, 'POST', `${parcels}/me/deliveries`, {
+    token,
+    body: { ...orderBody, paymentMode },
+  });
+  const path = `${parcels}/me/deliveries/${created.body.id}`;
+
+  await sleep(stepMs * 1.5);
+  const early = (await call(standIn, 'GET', path, { token })).body;
+  expect(early).toMatchObject({ status: 'PICKED_UP', canCancel: false });
+  const refused = await call(standIn, 'POST', `${path}/cancel`, { token });
+  expect(refused.body.code).toBe('CANCEL_REFUSED');
+
+  await sleep(stepMs * journey.length);
+  const done = (await call(standIn, 'GET', path, { token })).body;
+  expect(done.status).toBe('DELIVERED');
+  expect(done.events.map((event: Event) => event.toStatus)).toEqual(journey);
+  const times = done.events.map((event: Event) => Date.parse(event.createdAt));
+  expect(times.slice(1).map((time: number, index: number) => time - times[index])).toEqual(
+    Array(journey.length - 1).fill(stepMs),
+  );
+  const paidEvent = done.events.find((event: Event) => event.toStatus === paidWhen);
+  expect(done.paidAt).toBe(paidEvent.createdAt);
+
+  const listed = (await call(standIn, 'GET', `${parcels}/me/deliveries`, { token })).body;
+  expect(listed[0]).toMatchObject({ id: created.body.id, status: 'DELIVERED' });
+}
+
+describe('status steps', () => {
+  it('move parcels one step at a time to DELIVERED, paid when the cash is taken', async () => {
+    // Both payment modes at once: the steps take real time.
+    await Promise.all([follow('SENDER_CASH', 'PICKED_UP'), follow('RECIPIENT_CASH', 'DELIVERED')]);
+  });
+
+  it('leave final statuses alone', async () => {
+    const { accessToken: token } = await confirmedAccount(standIn);
+    const created = await call(standIn, 'POST', `${parcels}/me/deliveries`, {
+      token,
+      body: orderBody,
+    });
+    const path = `${parcels}/me/deliveries/${created.body.id}`;
+    const cancelled = (await call(standIn, 'POST', `${path}/cancel`, { token })).body;
+    await sleep(stepMs * 2);
+    expect((await call(standIn, 'GET', path, { token })).body).toEqual(cancelled);
+  });
+});

@@ -1,0 +1,14 @@
+/** A request the service turns down: answered with `status` and the body {"code", "message"}. */
+export class Refusal extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string = code) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const badRequest = (message: string): Refusal => new Refusal(400, 'BAD_REQUEST', message);
+export const notFound = (): Refusal => new Refusal(404, 'NOT_FOUND', 'No such resource');

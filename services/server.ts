@@ -1,0 +1,106 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { accountRoutes } from './account-routes.ts';
+import { Accounts } from './accounts.ts';
+import { Deliveries } from './deliveries.ts';
+import { parcelRoutes } from './parcel-routes.ts';
+import { badRequest, notFound, Refusal } from './refusal.ts';
+import { demoDeliveries, demoUser } from './seed.ts';
+import type { Settings } from './settings.ts';
+import { accessTokens } from './tokens.ts';
+
+export type ServerOptions = { settings: Settings; now?: () => number };
+
+type Failure = { status: number; code: string; message: string };
+
+const codesByStatus: Record<number, string> = {
+  404: 'NOT_FOUND',
+  413: 'PAYLOAD_TOO_LARGE',
+  415: 'UNSUPPORTED_MEDIA_TYPE',
+};
+
+function failureOf(error: FastifyError | Refusal): Failure {
+  if (error instanceof Refusal) {
+    return { status: error.status, code: error.code, message: error.message };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    console.error(error);
+    return { status: 500, code: 'INTERNAL', message: 'Internal error' };
+  }
+  return { status, code: codesByStatus[status] ?? 'BAD_REQUEST', message: error.message };
+}
+
+function parseJson(text: string): unknown {
+  // An empty body is no body: the cancel call may come with a JSON content type and nothing else.
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('The body is not valid JSON');
+  }
+}
+
+/** Both stand-in services in one Fastify instance, seeded and ready to listen. */
+export async function buildServer({
+  settings,
+  now = Date.now,
+}: ServerOptions): Promise<FastifyInstance> {
+  const tokens = accessTokens(settings.tokenTtlSeconds, settings.tokenSecret);
+  const accounts = new Accounts({
+    tokens,
+    now,
+    send: ({ email, code }) => console.log(`OUTBOX ${email} ${code}`),
+  });
+  const deliveries = new Deliveries({
+    stepMs: settings.statusStepSeconds * 1000,
+    openLimit: settings.openLimit,
+    now,
+  });
+  const demo = await demoUser(settings.demoEmail, settings.demoPassword);
+  const reset = (): void => {
+    accounts.reset([{ ...demo }]);
+    deliveries.reset(demoDeliveries(now()));
+  };
+  reset();
+
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch (error) {
+      done(error as Refusal, undefined);
+    }
+  });
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
+    const { status, code, message } = failureOf(error);
+    if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+    return reply.code(status).send({ code, message });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ code: 'NOT_FOUND', message: 'No such path' }),
+  );
+
+  // The browser preview runs on another origin and sends the bearer token in a header.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(accountRoutes(accounts), { prefix: '/api/v1/core' });
+  await app.register(parcelRoutes(tokens, accounts, deliveries), { prefix: '/api/v1/trovant' });
+  if (settings.testHooks) {
+    app.get<{ Querystring: { email?: string } }>('/__test/outbox', async (request) => {
+      const code = accounts.latestCode(request.query.email ?? '');
+      if (code === undefined) throw notFound();
+      return { code };
+    });
+    app.post('/__test/reset', async (_request, reply) => {
+      reset();
+      return reply.code(204).send();
+    });
+  }
+  return app;
+}

@@ -1,0 +1,61 @@
+import { join } from 'node:path';
+import { startStandIn } from './launch.ts';
+import { defaults, describeSettings, readSettings } from './settings.ts';
+
+describe('settings', () => {
+  it('fall back to the defaults', () => {
+    expect(readSettings({})).toEqual({ ...defaults, tokenSecret: undefined });
+  });
+
+  it('are read from the environment', () => {
+    const settings = readSettings({
+      STANDIN_PORT: '0',
+      TOKEN_TTL: '5',
+      TOKEN_SECRET: 'x'.repeat(32),
+      STATUS_STEP: '0.25',
+      OPEN_LIMIT: '3',
+      DEMO_EMAIL: 'me@example.org',
+      DEMO_PASSWORD: 'my password',
+      STANDIN_TEST_HOOKS: '1',
+    });
+    expect(settings).toEqual({
+      host: '127.0.0.1',
+      port: 0,
+      tokenTtlSeconds: 5,
+      tokenSecret: 'x'.repeat(32),
+      statusStepSeconds: 0.25,
+      openLimit: 3,
+      demoEmail: 'me@example.org',
+      demoPassword: 'my password',
+      testHooks: true,
+    });
+  });
+
+  it.each([
+    ['STANDIN_PORT', '80a'],
+    ['STANDIN_PORT', '65536'],
+    ['TOKEN_TTL', '0'],
+    ['TOKEN_TTL', '1.5'],
+    ['STATUS_STEP', '-1'],
+    ['STATUS_STEP', 'soon'],
+    ['OPEN_LIMIT', 'ten'],
+    ['TOKEN_SECRET', 'too short'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('never show the token secret', () => {
+    const secret = 'a secret that is long enough to be used';
+    expect(describeSettings(readSettings({ TOKEN_SECRET: secret })).join('\n')).not.toContain(
+      secret,
+    );
+  });
+
+  it('stop the stand-in from starting when malformed', async () => {
+    const start = startStandIn({
+      entry: join(__dirname, 'main.ts'),
+      env: { STANDIN_PORT: 'eighty' },
+    });
+    await expect(start).rejects.toThrow('exit code 1');
+  });
+});

@@ -1,0 +1,86 @@
+export type Settings = {
+  host: string;
+  port: number;
+  tokenTtlSeconds: number;
+  /** Absent means a random secret for this process only. */
+  tokenSecret?: string;
+  statusStepSeconds: number;
+  openLimit: number;
+  demoEmail: string;
+  demoPassword: string;
+  testHooks: boolean;
+};
+
+type Env = Record<string, string | undefined>;
+
+export const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8787,
+  tokenTtlSeconds: 900,
+  statusStepSeconds: 60,
+  openLimit: 10,
+  demoEmail: 'demo@trovant.test',
+  demoPassword: 'demo-password',
+  testHooks: false,
+};
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d{1,7}(\.\d{1,3})?$/.test(text)) {
+    throw new Error(`${name} must be a number of seconds such as 60 or 0.5, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function secret(env: Env): string | undefined {
+  const text = given(env, 'TOKEN_SECRET');
+  if (text !== undefined && text.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  return text;
+}
+
+/** Reads the settings of the stand-in from environment variables; throws on a malformed value. */
+export function readSettings(env: Env): Settings {
+  return {
+    host: defaults.host,
+    port: whole(env, 'STANDIN_PORT', defaults.port, 0, 65535),
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL', defaults.tokenTtlSeconds, 1, 31_536_000),
+    tokenSecret: secret(env),
+    statusStepSeconds: seconds(env, 'STATUS_STEP', defaults.statusStepSeconds),
+    openLimit: whole(env, 'OPEN_LIMIT', defaults.openLimit, 0, 100_000),
+    demoEmail: given(env, 'DEMO_EMAIL') ?? defaults.demoEmail,
+    demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    testHooks: given(env, 'STANDIN_TEST_HOOKS') === '1',
+  };
+}
+
+/** One line per setting for the start-up banner; the token secret itself is never shown. */
+export function describeSettings(settings: Settings): string[] {
+  return [
+    `  bind host           ${settings.host} (fixed)`,
+    `  STANDIN_PORT        ${settings.port}`,
+    `  TOKEN_TTL           ${settings.tokenTtlSeconds} s`,
+    `  TOKEN_SECRET        ${settings.tokenSecret === undefined ? 'random for this process' : 'set'}`,
+    `  STATUS_STEP         ${settings.statusStepSeconds === 0 ? 'off' : `${settings.statusStepSeconds} s`}`,
+    `  OPEN_LIMIT          ${settings.openLimit}`,
+    `  DEMO_EMAIL          ${settings.demoEmail}`,
+    `  DEMO_PASSWORD       ${settings.demoPassword}`,
+    `  STANDIN_TEST_HOOKS  ${settings.testHooks ? 'on' : 'off'}`,
+  ];
+}

@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { startStandIn } from './launch.ts';
+import type { StandIn } from './launch.ts';
+
+export const core = '/api/v1/core';
+export const parcels = '/api/v1/trovant';
+
+/** A stand-in of its own on a free port, with the test hooks and without status steps unless told. */
+export function launch(env: Record<string, string> = {}): Promise<StandIn> {
+  return startStandIn({
+    entry: join(__dirname, 'main.ts'),
+    env: { STANDIN_PORT: '0', STANDIN_TEST_HOOKS: '1', STATUS_STEP: '0', ...env },
+  });
+}
+
+export type Answer = {
+  status: number;
+  headers: Headers;
+  // Decoded JSON, read by key in assertions; undefined for an empty body.
+  body: any;
+};
+
+export type CallOptions = { token?: string; body?: unknown; headers?: Record<string, string> };
+
+export async function call(
+  standIn: StandIn,
+  method: string,
+  path: string,
+  { token, body, headers = {} }: CallOptions = {},
+): Promise<Answer> {
+  const response = await fetch(standIn.url + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      ...headers,
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
+export type Tokens = { accessToken: string; refreshToken: string };
+
+export function claimsOf(accessToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+export const demo = { email: 'demo@trovant.test', password: 'demo-password' };
+
+export async function signIn(
+  standIn: StandIn,
+  email = demo.email,
+  password = demo.password,
+): Promise<Tokens> {
+  const answer = await call(standIn, 'POST', `${core}/auth/login`, { body: { email, password } });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
+
+export function newAccount(email = `user-${randomUUID()}@example.org`) {
+  return {
+    firstName: 'Ama',
+    lastName: 'Owusu',
+    email,
+    password: 'correct horse',
+    accountRole: 'USER',
+    saasType: 'TROVANT',
+  };
+}
+
+/** Registers a fresh account without confirming it. */
+export async function register(
+  standIn: StandIn,
+  email?: string,
+): Promise<Tokens & { email: string }> {
+  const account = newAccount(email);
+  const answer = await call(standIn, 'POST', `${core}/auth/register`, { body: account });
+  expect(answer.status).toBe(201);
+  return { ...answer.body, email: account.email };
+}
+
+export async function latestCode(standIn: StandIn, email: string): Promise<string> {
+  const answer = await call(standIn, 'GET', `/__test/outbox?email=${encodeURIComponent(email)}`);
+  expect(answer.status).toBe(200);
+  return answer.body.code;
+}
+
+/** A fresh account with a confirmed address and no parcels. */
+export async function confirmedAccount(standIn: StandIn): Promise<Tokens> {
+  const { email } = await register(standIn);
+  const code = await latestCode(standIn, email);
+  const answer = await call(standIn, 'POST', `${core}/auth/otp/verify`, { body: { email, code } });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
+
+export const quoteBody = {
+  operatorId: 'sahel-express',
+  pickupHubId: 'sx-lome-be',
+  destinationCity: 'Kara',
+  weightKg: '2.5',
+};
+
+export const orderBody = {
+  ...quoteBody,
+  destinationAddress: 'Quartier Chaminade, rue 12',
+  packageDescription: 'Books',
+  sender: { name: 'Ama Owusu', phone: '+22890112233' },
+  recipient: { name: 'Afi Mensah', phone: '+22891234567' },
+  paymentMode: 'SENDER_CASH',
+};
