@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create as createClient,
   type AxiosInstance,
   type AxiosResponse,
   type CreateAxiosDefaults,
@@ -58,7 +59,7 @@ export class Api {
   }
 
   private static client(baseURL: string, limits: Limits): AxiosInstance {
-    const client = axios.create(Api.options(baseURL));
+    const client = createClient(Api.options(baseURL));
     client.interceptors.request.use((config) => {
       // Otherwise axios labels a request without a body as a form.
       if (config.data === undefined) config.headers.set('Content-Type', false);
@@ -92,15 +93,23 @@ export class Api {
   }
 
   async restore(): Promise<void> {
-    this.accessToken = await this.store.read(accessKey);
-    this.refreshToken = await this.store.read(refreshKey);
+    // Taken together, so a failed read never leaves half a session behind.
+    const access = await this.store.read(accessKey);
+    const refresh = await this.store.read(refreshKey);
+    this.accessToken = access;
+    this.refreshToken = refresh;
   }
 
   async signIn(email: string, password: string): Promise<void> {
     await this.keep(await this.accountClient.post('/auth/login', { email, password }));
   }
 
-  async signUp(firstName: string, lastName: string, email: string, password: string): Promise<void> {
+  async signUp(
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+  ): Promise<void> {
     const body = { firstName, lastName, email, password, accountRole: 'USER', saasType: 'TROVANT' };
     await this.keep(await this.accountClient.post('/auth/register', body));
   }
@@ -116,9 +125,13 @@ export class Api {
   async signOut(): Promise<void> {
     this.accessToken = undefined;
     this.refreshToken = undefined;
-    await this.store.write(accessKey, undefined);
-    await this.store.write(refreshKey, undefined);
-    this.onSignOut?.();
+    try {
+      await this.store.write(accessKey, undefined);
+      await this.store.write(refreshKey, undefined);
+    } finally {
+      // The session is gone from memory either way; the screens must not go on showing it.
+      this.onSignOut?.();
+    }
   }
 
   private async keep(answer: AxiosResponse): Promise<void> {
@@ -180,7 +193,7 @@ export class Api {
     return this.list('/me/operators');
   }
 
-  pickupPoints(operatorId: string): Promise<JsonObject[]> {
+  async pickupPoints(operatorId: string): Promise<JsonObject[]> {
     return this.list(`/me/operators/${segment(operatorId)}/pickup-points`);
   }
 

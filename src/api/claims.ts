@@ -4,7 +4,9 @@ function base64Bytes(text: string): string | undefined {
   const standard = text.replace(/-/g, '+').replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(standard)) return undefined;
   if (!standard.includes('=') && standard.length % 4 === 1) return undefined;
-  const padded = standard.includes('=') ? standard : standard + '='.repeat((4 - (standard.length % 4)) % 4);
+  const padded = standard.includes('=')
+    ? standard
+    : standard + '='.repeat((4 - (standard.length % 4)) % 4);
   if (padded.length % 4 !== 0) return undefined;
   try {
     return atob(padded);

@@ -3,7 +3,8 @@ export type Hosts = { account: string; parcel: string };
 // The stand-in services of `npm start`; a phone reaches them through `adb reverse`.
 const localHost = 'http://127.0.0.1:8787';
 
-const origin = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^/:?#\s[\]]+)(:\d{1,5})?\/?$/;
+// No user info: "https://localhost@elsewhere" names the host "elsewhere".
+const origin = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^/:?#@\s[\]]+)(:\d{1,5})?\/?$/;
 
 function isLoopback(host: string): boolean {
   const name = host.toLowerCase();
@@ -14,11 +15,15 @@ function isLoopback(host: string): boolean {
 export function checkedHost(setting: string, value: string): string {
   const match = origin.exec(value.trim());
   if (!match) {
-    throw new Error(`${setting} must be an origin such as https://accounts.example.org, not "${value}"`);
+    throw new Error(
+      `${setting} must be an origin such as https://accounts.example.org, not "${value}"`,
+    );
   }
   const [, scheme, host = ''] = match;
   if (scheme !== 'https' && !isLoopback(host)) {
-    throw new Error(`${setting} must use https: plain http is allowed only for loopback hosts ("${value}")`);
+    throw new Error(
+      `${setting} must use https: plain http is allowed only for loopback hosts ("${value}")`,
+    );
   }
   return value.trim().replace(/\/$/, '');
 }

@@ -2,6 +2,13 @@ export { Api, UnexpectedAnswer, accessKey, refreshKey } from './Api';
 export { ApiContext, useApi } from './context';
 export { configuredHosts, type Hosts } from './config';
 export { failureBody, failureStatus, isRequestFailure, type RequestFailure } from './failure';
-export { isJsonObject, type Json, type JsonObject, type OrderBody, type Party, type QuoteBody } from './json';
+export {
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  type OrderBody,
+  type Party,
+  type QuoteBody,
+} from './json';
 export { platformStore, type SecureStore } from './store';
 export { defaultLimits, type Limits } from './watchdog';

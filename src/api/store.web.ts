@@ -39,7 +39,9 @@ let cipherKey: Promise<CryptoKey> | undefined;
 
 function key(): Promise<CryptoKey> {
   cipherKey ??= (async () => {
-    const stored = await request<CryptoKey | undefined>((await table('keys', 'readonly')).get(keyName));
+    const stored = await request<CryptoKey | undefined>(
+      (await table('keys', 'readonly')).get(keyName),
+    );
     if (stored) return stored;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -55,7 +57,11 @@ export const platformStore: SecureStore = {
   async read(name) {
     const sealed = await request<Sealed | undefined>((await table('values', 'readonly')).get(name));
     if (!sealed) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   },
   async write(name, value) {
@@ -64,7 +70,11 @@ export const platformStore: SecureStore = {
       return;
     }
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await key(),
+      new TextEncoder().encode(value),
+    );
     await request((await table('values', 'readwrite')).put({ iv, data } satisfies Sealed, name));
   },
 };

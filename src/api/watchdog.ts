@@ -19,7 +19,10 @@ declare module 'axios' {
  * from the wait for the answer, so the first window allows both; every piece of the body then
  * restarts a receive window. On Android, OkHttp enforces the exact limits natively.
  */
-export function watch(config: InternalAxiosRequestConfig, limits: Limits): InternalAxiosRequestConfig {
+export function watch(
+  config: InternalAxiosRequestConfig,
+  limits: Limits,
+): InternalAxiosRequestConfig {
   config.silence?.stop();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,0 +1,124 @@
+// Token renewal under load: npx node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON bench/api.ts
+import { registerHooks } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+import { memoryStore } from '../test/memoryStore.ts';
+import { startServer, type Reply } from '../test/server.ts';
+
+// Metro resolves the app's extension-less imports and its JSON import; plain Node needs telling.
+const appSource = new URL('../src/', import.meta.url).href;
+registerHooks({
+  resolve(specifier, context, nextResolve) {
+    const ours = specifier.startsWith('.') && context.parentURL?.startsWith(appSource);
+    if (!ours || /\.[cm]?[jt]sx?$/.test(specifier)) return nextResolve(specifier, context);
+    if (specifier.endsWith('.json')) {
+      return { ...nextResolve(specifier, context), importAttributes: { type: 'json' } };
+    }
+    return nextResolve(`${specifier}.ts`, context);
+  },
+});
+
+const { Api } = await import('../src/api/Api.ts');
+
+const requests = 50;
+const warmupRounds = 3;
+const rounds = 20;
+const ids = Array.from({ length: requests }, (_, i) => `d-${i}`);
+
+const guard = setTimeout(() => {
+  console.error('bench/api: gave up after 60 s');
+  process.exit(1);
+}, 60_000);
+
+let generation = 0;
+let validToken = 'access-0';
+let expiring = false;
+let renewals = 0;
+let expiredAnswers = 0;
+let resends = 0;
+let releaseRenewal = () => {};
+let allExpiredAnswered = Promise.resolve();
+
+function expire(): void {
+  expiring = true;
+  renewals = 0;
+  expiredAnswers = 0;
+  resends = 0;
+  allExpiredAnswered = new Promise((resolve) => (releaseRenewal = resolve));
+  api.accessToken = 'expired';
+  api.refreshToken = `refresh-${generation}`;
+}
+
+const server = await startServer();
+for (const id of ids) {
+  server.on('GET', `/api/v1/trovant/me/deliveries/${id}`, (seen): Reply => {
+    if (seen.headers.authorization === `Bearer ${validToken}`) {
+      if (expiring) resends++;
+      return { json: { id } };
+    }
+    if (++expiredAnswers === requests) releaseRenewal();
+    return { status: 401, json: { code: 'TOKEN_EXPIRED' } };
+  });
+}
+// The renewal answer waits until every request has had its 401, so all of them meet the same renewal.
+server.on('POST', '/api/v1/core/auth/refresh', async (): Promise<Reply> => {
+  renewals++;
+  await allExpiredAnswered;
+  await new Promise((resolve) => setImmediate(resolve));
+  generation++;
+  validToken = `access-${generation}`;
+  return { json: { accessToken: validToken, refreshToken: `refresh-${generation}` } };
+});
+
+const api = new Api(memoryStore(), { account: server.url, parcel: server.url });
+
+let wrongAnswers = 0;
+
+async function burst(): Promise<number> {
+  const start = performance.now();
+  const outcomes = await Promise.allSettled(ids.map((id) => api.delivery(id)));
+  const elapsed = performance.now() - start;
+  // Failures are only counted: their requests carry tokens, which are never printed.
+  wrongAnswers += outcomes.filter(
+    (outcome, i) => outcome.status === 'rejected' || outcome.value.id !== ids[i],
+  ).length;
+  return elapsed;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+const valid: number[] = [];
+const expired: number[] = [];
+const counts = new Set<string>();
+let faulty = false;
+for (let round = 0; round < warmupRounds + rounds; round++) {
+  expiring = false;
+  api.accessToken = validToken;
+  const validTime = await burst();
+
+  expire();
+  const expiredTime = await burst();
+  counts.add(`renewals ${renewals}, re-sends ${resends}`);
+  faulty ||= renewals !== 1 || resends !== requests;
+  if (round >= warmupRounds) {
+    valid.push(validTime);
+    expired.push(expiredTime);
+  }
+}
+
+await server.close();
+clearTimeout(guard);
+
+const base = median(valid);
+const renewing = median(expired);
+console.log(`bench/api: ${requests} concurrent parcel requests, median of ${rounds} rounds`);
+console.log(`  valid token:   ${base.toFixed(1)} ms`);
+console.log(`  expired token: ${renewing.toFixed(1)} ms`);
+console.log(
+  `  added time:    ${(renewing - base).toFixed(1)} ms (ratio ${(renewing / base).toFixed(2)})`,
+);
+console.log(`  per expired round: ${[...counts].join(' | ')}`);
+if (wrongAnswers > 0) console.error(`  FAILED: ${wrongAnswers} requests did not get their answer`);
+if (faulty) console.error(`  FAILED: every round must have 1 renewal and ${requests} re-sends`);
+if (faulty || wrongAnswers > 0) process.exitCode = 1;

@@ -1,0 +1,123 @@
+import type { ServerResponse } from 'node:http';
+
+import {
+  apiFor,
+  closedPort,
+  expectSilentConsole,
+  rawServer,
+  rejection,
+  silentPeer,
+  type Peer,
+} from '../../test/api-helpers';
+import { startServer, type TestServer } from '../../test/server';
+import type { Api } from './Api';
+import { isRequestFailure, type RequestFailure } from './failure';
+import type { Limits } from './watchdog';
+
+expectSilentConsole();
+
+// Progress reaches the watchdog at most about every 333 ms, so the receive window stays well above that.
+const limits: Limits = { connectMs: 100, receiveMs: 1000 };
+const pause = 100;
+// Longer than the first window (connect + receive), so only a restarted window lets it through.
+const pieces = 14;
+
+let accounts: TestServer;
+let peer: Peer | undefined;
+let signedOut: number;
+
+beforeEach(async () => {
+  accounts = await startServer();
+  accounts.on('POST', '/api/v1/core/auth/refresh', {
+    json: { accessToken: 'access-2', refreshToken: 'refresh-2' },
+  });
+  signedOut = 0;
+});
+afterEach(async () => {
+  await peer?.close();
+  peer = undefined;
+  await accounts.close();
+});
+
+function apiAt(parcel: string): Api {
+  const api = apiFor(
+    { account: accounts.url, parcel },
+    { access: 'access-1', refresh: 'refresh-1' },
+    undefined,
+    limits,
+  );
+  api.onSignOut = () => signedOut++;
+  return api;
+}
+
+/** Writes the pieces one by one, each after a pause, then ends or falls silent. */
+function trickle(res: ServerResponse, body: string[], end: boolean) {
+  const next = (i: number) => {
+    if (res.destroyed) return;
+    if (i === body.length) {
+      if (end) res.end();
+      return;
+    }
+    res.write(body[i]);
+    setTimeout(() => next(i + 1), pause);
+  };
+  next(0);
+}
+
+function expectNoAnswer(failure: unknown, code: string) {
+  expect(isRequestFailure(failure)).toBe(true);
+  expect(failure).toMatchObject({ code });
+  expect((failure as RequestFailure).response).toBeUndefined();
+}
+
+function expectNoAnswerAndSessionKept(failure: unknown, api: Api, code: string) {
+  expectNoAnswer(failure, code);
+  expect(accounts.count('POST', '/api/v1/core/auth/refresh')).toBe(0);
+  expect([api.accessToken, api.refreshToken, signedOut]).toEqual(['access-1', 'refresh-1', 0]);
+}
+
+describe('silence limits', () => {
+  it.each<[string, (api: Api) => Promise<unknown>]>([
+    ['a parcel call', (api) => api.deliveries()],
+    [
+      'a parcel call with a body',
+      (api) =>
+        api.quote({ operatorId: 'o', pickupHubId: 'h', destinationCity: 'c', weightKg: '1' }),
+    ],
+  ])('%s to a peer that accepts and never answers fails without response', async (_, call) => {
+    peer = await silentPeer();
+    const api = apiAt(peer.url);
+    expectNoAnswerAndSessionKept(await rejection(call(api)), api, 'ETIMEDOUT');
+    expect(peer.arrivals).toBe(1);
+  });
+
+  it('an account call to a silent peer fails without response', async () => {
+    peer = await silentPeer();
+    const api = apiFor({ account: peer.url, parcel: peer.url }, {}, undefined, limits);
+    expectNoAnswer(await rejection(api.signIn('a@b.c', 'pw')), 'ETIMEDOUT');
+  });
+
+  it('a 401 whose body stops halfway fails without response, so nothing is renewed', async () => {
+    peer = await rawServer((_, res) => {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      trickle(res, ['{"code":', ...Array<string>(pieces).fill(' ')], false);
+    });
+    const api = apiAt(peer.url);
+    expectNoAnswerAndSessionKept(await rejection(api.delivery('d-1')), api, 'ETIMEDOUT');
+  });
+
+  it('a body that keeps coming, piece by piece, is received in full', async () => {
+    const ids = Array.from({ length: pieces }, (_, i) => `d-${i}`);
+    peer = await rawServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      trickle(res, ['[', ...ids.map((id, i) => `${i ? ',' : ''}{"id":"${id}"}`), ']'], true);
+    });
+    expect(await apiAt(peer.url).deliveries()).toEqual(ids.map((id) => ({ id })));
+  });
+
+  // The connect limit itself is OkHttp's on Android; here a refused connection must fail the same way.
+  it('a connection refused fails at once without response', async () => {
+    const api = apiAt(await closedPort());
+    expectNoAnswerAndSessionKept(await rejection(api.deliveries()), api, 'ECONNREFUSED');
+  });
+});

@@ -1,0 +1,129 @@
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server,
+  type Socket,
+} from 'node:net';
+
+import { Api, type Hosts, type Limits } from '../src/api';
+import { memoryStore, type MemoryStore } from './memoryStore';
+
+/** Roomy enough for a loaded machine; the time-out tests pass their own. */
+export const testLimits: Limits = { connectMs: 2000, receiveMs: 2000 };
+
+export type Session = { access?: string; refresh?: string };
+
+/** A real `Api` whose session is held in memory and, unless told otherwise, in the store too. */
+export function apiFor(
+  hosts: Hosts | string,
+  session: Session = {},
+  store: MemoryStore = memoryStore(storedSession(session)),
+  limits: Limits = testLimits,
+): Api {
+  const both = typeof hosts === 'string' ? { account: hosts, parcel: hosts } : hosts;
+  const api = new Api(store, both, limits);
+  api.accessToken = session.access;
+  api.refreshToken = session.refresh;
+  return api;
+}
+
+export function storedSession({ access, refresh }: Session): Record<string, string> {
+  return {
+    ...(access === undefined ? {} : { trovant_access: access }),
+    ...(refresh === undefined ? {} : { trovant_refresh: refresh }),
+  };
+}
+
+/** What a promise rejected with; fails the test when it resolved. */
+export async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected a failure, got an answer');
+}
+
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+
+/** Fails any test of the calling file that writes to the console. */
+export function expectSilentConsole(): void {
+  let spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    spies = consoleMethods.map((name) => jest.spyOn(console, name).mockImplementation(() => {}));
+  });
+  afterEach(() => {
+    const written = consoleMethods.filter((_, i) => (spies[i]?.mock.calls.length ?? 0) > 0);
+    for (const spy of spies) spy.mockRestore();
+    expect(written).toEqual([]);
+  });
+}
+
+/** A loopback peer; `arrivals` counts the connections (silent peer) or requests (raw server) it got. */
+export type Peer = { url: string; arrivals: number; close(): Promise<void> };
+
+function track(server: Server | ReturnType<typeof createHttpServer>, sockets: Set<Socket>) {
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+}
+
+async function listen(
+  server: Server | ReturnType<typeof createHttpServer>,
+  scheme: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  track(server, sockets);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `${scheme}://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A peer that accepts connections and never says a word. */
+export async function silentPeer(): Promise<Peer> {
+  let arrivals = 0;
+  const server = createNetServer(() => arrivals++);
+  const { url, close } = await listen(server, 'http');
+  return {
+    url,
+    get arrivals() {
+      return arrivals;
+    },
+    close,
+  };
+}
+
+/** An HTTP server whose handler writes the answer itself, byte by byte if it likes. */
+export async function rawServer(handler: RequestListener): Promise<Peer> {
+  let arrivals = 0;
+  const server = createHttpServer((req, res) => {
+    arrivals++;
+    req.resume();
+    req.on('end', () => handler(req, res));
+  });
+  const { url, close } = await listen(server, 'http');
+  return {
+    url,
+    get arrivals() {
+      return arrivals;
+    },
+    close,
+  };
+}
+
+/** A loopback address where nothing listens: the port was bound and given up again. */
+export async function closedPort(): Promise<string> {
+  const server = createNetServer();
+  const { url, close } = await listen(server, 'http');
+  await close();
+  return url;
+}
