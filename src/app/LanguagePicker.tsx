@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { Appbar, Menu, Tooltip } from 'react-native-paper';
+
+import { languages, tr, useLanguage, type Language } from '../i18n';
+
+type Props = { onPick: (language: Language) => void };
+
+/** The app bar's language menu: the four codes, the current one not marked. */
+export function LanguagePicker({ onPick }: Props) {
+  const language = useLanguage();
+  const [open, setOpen] = useState(false);
+  const label = tr(language, 'language');
+  const pick = (code: Language) => {
+    setOpen(false);
+    onPick(code);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Tooltip title={label}>
+          <Appbar.Action icon="web" accessibilityLabel={label} onPress={() => setOpen(true)} />
+        </Tooltip>
+      }
+    >
+      {languages.map((code) => (
+        <Menu.Item key={code} title={code.toUpperCase()} onPress={() => pick(code)} />
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,37 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode, Ref } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiContext, type Api } from '../api';
+import { LanguageContext, type Language } from '../i18n';
+import { Pages, type Routes } from './navigation';
+import { theme, type Brightness } from './theme';
+
+type Props = {
+  api: Api;
+  language: Language;
+  brightness: Brightness;
+  navigatorRef?: Ref<NavigationContainerRef<Routes>>;
+  home: () => ReactNode;
+};
+
+const documentTitle = { formatter: () => 'Trovant' };
+
+/** Everything every screen relies on: the service client, the language, the theme, the page stack. */
+export function Shell({ api, language, brightness, navigatorRef, home }: Props) {
+  const { paper, navigation } = theme(brightness);
+  return (
+    <SafeAreaProvider>
+      <ApiContext.Provider value={api}>
+        <LanguageContext.Provider value={language}>
+          <PaperProvider theme={paper}>
+            <NavigationContainer ref={navigatorRef} theme={navigation} documentTitle={documentTitle}>
+              <Pages home={home} />
+            </NavigationContainer>
+          </PaperProvider>
+        </LanguageContext.Provider>
+      </ApiContext.Provider>
+    </SafeAreaProvider>
+  );
+}

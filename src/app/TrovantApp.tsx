@@ -1,0 +1,79 @@
+import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
+import { useLocales } from 'expo-localization';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
+
+import type { Api } from '../api';
+import type { Language } from '../i18n';
+import { CodeScreen } from '../screens/auth/CodeScreen';
+import { SignInScreen } from '../screens/auth/SignInScreen';
+import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
+import { activeLanguage, languageKey } from './language';
+import { LanguagePicker } from './LanguagePicker';
+import type { Routes } from './navigation';
+import { ProgressPage } from './ProgressPage';
+import { restore, restoreLimitMs } from './restore';
+import { Shell } from './Shell';
+import { followSignOuts } from './signOut';
+
+/** The app root: restores the session, then shows the home screen the session calls for. */
+export function TrovantApp({ api }: { api: Api }) {
+  const navigatorRef = useNavigationContainerRef<Routes>();
+  const mounted = useRef(false);
+  const sessionChanged = useRef(false);
+  const [restored, setRestored] = useState(false);
+  const [picked, setPicked] = useState<string>();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const phoneLocale = useLocales()[0]?.languageTag;
+  const language = activeLanguage(picked, phoneLocale);
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  const refresh = useCallback(() => {
+    sessionChanged.current = true;
+    if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
+    if (mounted.current) rebuild();
+  }, [navigatorRef]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unfollow = followSignOuts(api, refresh);
+    restore(api, { limitMs: restoreLimitMs, sessionChanged: () => sessionChanged.current })
+      .catch(() => undefined)
+      .then((stored) => {
+        if (!mounted.current) return;
+        setPicked(stored);
+        setRestored(true);
+      });
+    return () => {
+      mounted.current = false;
+      unfollow();
+    };
+  }, [api, refresh]);
+
+  const pick = useCallback(
+    (code: Language) => {
+      // Not awaited: a failed write only means the choice is forgotten at the next start.
+      api.store.write(languageKey, code).catch(() => undefined);
+      setPicked(code);
+    },
+    [api],
+  );
+
+  const home = () => {
+    if (!restored) return <ProgressPage />;
+    const picker = <LanguagePicker onPick={pick} />;
+    if (!api.accessToken) return <SignInScreen onDone={refresh} languagePicker={picker} />;
+    if (api.emailVerified) return <ParcelsScreen key={api.email} languagePicker={picker} />;
+    return <CodeScreen onDone={refresh} />;
+  };
+
+  return (
+    <Shell
+      api={api}
+      language={language}
+      brightness={brightness}
+      navigatorRef={navigatorRef}
+      home={home}
+    />
+  );
+}

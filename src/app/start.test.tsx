@@ -1,0 +1,124 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { phone } from '../../test/app-phone';
+import { failingStore, heldStore } from '../../test/app-stores';
+import { renderApp } from '../../test/app-render';
+import { memoryStore } from '../../test/memoryStore';
+import { startServer, type TestServer } from '../../test/server';
+import { confirmed, unconfirmed } from '../../test/tokens';
+import { restoreLimitMs } from './restore';
+
+jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
+
+const deliveries = '/api/v1/trovant/me/deliveries';
+
+let server: TestServer;
+beforeEach(async () => {
+  phone.languageTag = 'en-US';
+  server = await startServer();
+  server.on('GET', deliveries, { json: [] });
+});
+afterEach(() => server.close());
+
+const session = (access: string) => ({ trovant_access: access, trovant_refresh: 'refresh-1' });
+
+it('shows only progress until the store is read, then signs in in English on a German phone', async () => {
+  phone.languageTag = 'de-DE';
+  const store = heldStore();
+  await renderApp(server, store);
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+
+  store.release();
+  expect(await screen.findByText('Trovant')).toBeOnTheScreen();
+  expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+});
+
+describe('the language', () => {
+  it.each([
+    ['pt-BR', 'Enviar uma encomenda'],
+    ['pt-PT', 'Enviar uma encomenda'],
+    ['fr-CA', 'Envoyer un colis'],
+    ['es-419', 'Enviar un paquete'],
+    ['iw-IL', 'Send a parcel'],
+  ])('follows a phone set to %s', async (languageTag, title) => {
+    phone.languageTag = languageTag;
+    await renderApp(server);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+
+  it('picked before wins over the phone', async () => {
+    await renderApp(server, memoryStore({ trovant_language: 'es' }));
+    expect(await screen.findByText('Enviar un paquete')).toBeOnTheScreen();
+  });
+
+  it('stored outside the four reads as English, even on a French phone', async () => {
+    phone.languageTag = 'fr-FR';
+    await renderApp(server, memoryStore({ trovant_language: 'de' }));
+    expect(await screen.findByText('Send a parcel')).toBeOnTheScreen();
+  });
+});
+
+describe('the home screen', () => {
+  it('is the parcel list for a stored confirmed session, with no request of the root', async () => {
+    const { api } = await renderApp(server, memoryStore(session(confirmed())));
+    expect(await screen.findByText('My parcels')).toBeOnTheScreen();
+    expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
+    expect(server.seen.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET ${deliveries}`,
+    ]);
+    expect(api.refreshToken).toBe('refresh-1');
+  });
+
+  it.each([
+    ['unconfirmed claims', unconfirmed()],
+    ['claims that cannot be read', 'not-a-token'],
+    ['a payload that is not JSON', 'e30.bm90IGpzb24.sig'],
+  ])('is the confirmation screen for a token with %s', async (_case, access) => {
+    await renderApp(server, memoryStore(session(access)));
+    expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['the access token', ['trovant_access']],
+    ['the refresh token only', ['trovant_refresh']],
+    ['every key', ['trovant_access', 'trovant_refresh', 'trovant_language']],
+  ])(
+    'is the sign-in screen, with no session held, when the store cannot read %s',
+    async (_case, keys) => {
+      const store = failingStore(keys, { ...session(confirmed()), trovant_language: 'es' });
+      const { api } = await renderApp(server, store);
+      expect(await screen.findByText('Trovant')).toBeOnTheScreen();
+      expect(api.accessToken).toBeUndefined();
+      expect(api.refreshToken).toBeUndefined();
+    },
+  );
+
+  it('keeps the session when only the language cannot be read', async () => {
+    phone.languageTag = 'pt-BR';
+    await renderApp(server, failingStore(['trovant_language'], session(confirmed())));
+    expect(await screen.findByText('As minhas encomendas')).toBeOnTheScreen();
+    expect(await screen.findByText('Nenhuma entrega.')).toBeOnTheScreen();
+  });
+});
+
+describe('a store that does not answer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is given up after the limit: the sign-in screen, and a late answer changes nothing', async () => {
+    const store = heldStore(session(confirmed()));
+    const { api } = await renderApp(server, store);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs));
+    expect(screen.getByText('Trovant')).toBeOnTheScreen();
+
+    store.release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(api.accessToken).toBeUndefined();
+    expect(screen.getByText('Trovant')).toBeOnTheScreen();
+  });
+});

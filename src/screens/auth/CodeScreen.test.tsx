@@ -1,0 +1,132 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { closedServer } from '../../../test/app-closed';
+import { gate } from '../../../test/app-gate';
+import { renderHome, testApi } from '../../../test/render';
+import { startServer, type TestServer } from '../../../test/server';
+import { confirmed, unconfirmed } from '../../../test/tokens';
+import type { Api } from '../../api';
+import type { Language } from '../../i18n';
+import { CodeScreen } from './CodeScreen';
+
+const verify = '/api/v1/core/auth/otp/verify';
+const request = '/api/v1/core/auth/otp/request';
+const session = { access: unconfirmed('ana@example.org'), refresh: 'refresh-1' };
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+async function show(api: Api = testApi(server, session), language: Language = 'en') {
+  const onDone = jest.fn();
+  await renderHome(<CodeScreen onDone={onDone} />, { api, language });
+  return { onDone, user: userEvent.setup() };
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+const confirm = (user: User) => user.press(screen.getByTestId('confirm'));
+const sendAgain = () => screen.getByRole('button', { name: 'Send the code again' });
+
+it('shows the session address, in French too', async () => {
+  await show(testApi(server, session), 'fr');
+  expect(screen.getByText('ana@example.org')).toBeOnTheScreen();
+  expect(screen.getByText('Confirmez votre adresse')).toBeOnTheScreen();
+  expect(screen.getByTestId('confirm')).toHaveTextContent('Confirmer');
+  expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeOnTheScreen();
+});
+
+describe('confirming', () => {
+  it.each([
+    ['a wrong code', () => testApi(server, session)],
+    ['no network', async () => testApi(await closedServer(), session)],
+  ])('with %s shows "Code refused." and keeps the code and the session', async (_case, api) => {
+    server.on('POST', verify, { status: 400, json: { code: 'OTP_INVALID' } });
+    const given = await api();
+    const { user, onDone } = await show(given);
+    await user.type(screen.getByTestId('code'), '123456');
+    await confirm(user);
+
+    expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
+    expect(screen.getByTestId('confirm')).toHaveTextContent('Confirm');
+    expect(screen.getByTestId('code')).toHaveDisplayValue('123456');
+    expect(given.accessToken).toBe(session.access);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed code with the session address and hands back', async () => {
+    const answer = { accessToken: confirmed('ana@example.org'), refreshToken: 'refresh-2' };
+    server.on('POST', verify, { json: answer });
+    const api = testApi(server, session);
+    const { user, onDone } = await show(api);
+    await user.type(screen.getByTestId('code'), ' 123456 ');
+    await confirm(user);
+
+    await screen.findByRole('button', { name: 'Confirm', disabled: false });
+    expect(server.seen.map((seen) => seen.raw)).toEqual([
+      '{"email":"ana@example.org","code":"123456"}',
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(api.emailVerified).toBe(true);
+  });
+
+  it('blocks both buttons while it runs', async () => {
+    const held = gate();
+    server.on('POST', verify, held.handler);
+    const { user } = await show();
+    await confirm(user);
+    await held.arrived;
+
+    expect(sendAgain()).toBeDisabled();
+    await user.press(sendAgain());
+    await confirm(user);
+    held.open({ status: 400 });
+    expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
+    expect(sendAgain()).toBeEnabled();
+    expect(server.seen.map((seen) => seen.path)).toEqual([verify]);
+  });
+});
+
+describe('sending the code again', () => {
+  it('shows progress until the request ends and no message on success', async () => {
+    const held = gate();
+    server.on('POST', request, held.handler);
+    const { user, onDone } = await show();
+    await user.press(sendAgain());
+    await held.arrived;
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(sendAgain()).toBeDisabled();
+    held.open({ status: 204 });
+    expect(
+      await screen.findByRole('button', { name: 'Confirm', disabled: false }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(server.seen.map((seen) => seen.raw)).toEqual(['{"email":"ana@example.org"}']);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('tells a failure with the generic message', async () => {
+    server.on('POST', request, { status: 429, json: { code: 'NO_TARIFF' } });
+    const { user } = await show();
+    await user.press(sendAgain());
+    expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
+  });
+
+  it('removes the message of an earlier failure when it starts', async () => {
+    const held = gate();
+    server.on('POST', verify, { status: 400 });
+    server.on('POST', request, held.handler);
+    const { user } = await show();
+    await confirm(user);
+    await screen.findByText('Code refused.');
+
+    await user.press(sendAgain());
+    await held.arrived;
+    expect(screen.queryByText('Code refused.')).not.toBeOnTheScreen();
+    held.open({ status: 204 });
+    await screen.findByRole('button', { name: 'Confirm', disabled: false });
+  });
+});

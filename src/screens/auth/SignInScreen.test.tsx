@@ -1,0 +1,187 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { closedServer } from '../../../test/app-closed';
+import { gate } from '../../../test/app-gate';
+import { renderHome, testApi } from '../../../test/render';
+import { startServer, type TestServer } from '../../../test/server';
+import { confirmed } from '../../../test/tokens';
+import type { Api } from '../../api';
+import type { Language } from '../../i18n';
+import { SignInScreen } from './SignInScreen';
+
+const login = '/api/v1/core/auth/login';
+const register = '/api/v1/core/auth/register';
+const tokens = { accessToken: confirmed(), refreshToken: 'refresh-1' };
+const badLogin = 'Invalid credentials.';
+const signUpFailed = 'Account not created: email already used or password too weak.';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+async function show(api: Api = testApi(server), language: Language = 'en') {
+  const onDone = jest.fn();
+  await renderHome(<SignInScreen onDone={onDone} languagePicker={null} />, { api, language });
+  return { onDone, user: userEvent.setup() };
+}
+
+type User = ReturnType<typeof userEvent.setup>;
+
+async function fill(user: User, values: Record<string, string>) {
+  for (const [id, text] of Object.entries(values)) {
+    await user.type(screen.getByTestId(id), text);
+  }
+}
+
+const submit = (user: User) => user.press(screen.getByTestId('submit'));
+const segment = (user: User, name: string) => user.press(screen.getByRole('button', { name }));
+
+describe('a failed call', () => {
+  it.each([
+    ['a wrong password', () => testApi(server)],
+    ['no network', async () => testApi(await closedServer())],
+  ])('in sign-in mode, %s shows the sign-in message and keeps the inputs', async (_case, api) => {
+    server.on('POST', login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
+    const { user, onDone } = await show(await api());
+    await fill(user, { email: 'ana@example.org', password: 'wrong' });
+    await submit(user);
+
+    expect(await screen.findByText(badLogin)).toBeOnTheScreen();
+    expect(screen.getByTestId('submit')).toHaveTextContent('Sign in');
+    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.org');
+    expect(screen.getByTestId('password')).toHaveDisplayValue('wrong');
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an address already used', () => testApi(server)],
+    ['no network', async () => testApi(await closedServer())],
+  ])('in sign-up mode, %s shows the sign-up message', async (_case, api) => {
+    server.on('POST', register, { status: 409, json: { code: 'EMAIL_TAKEN' } });
+    const { user } = await show(await api());
+    await segment(user, 'Create an account');
+    await fill(user, {
+      firstName: 'Ana',
+      lastName: 'Lima',
+      email: 'ana@example.org',
+      password: 'pw',
+    });
+    await submit(user);
+    expect(await screen.findByText(signUpFailed)).toBeOnTheScreen();
+  });
+
+  it('follows the mode shown when the call fails', async () => {
+    const held = gate();
+    server.on('POST', login, held.handler);
+    const { user } = await show();
+    await fill(user, { email: 'ana@example.org', password: 'pw' });
+    await submit(user);
+    await held.arrived;
+    await segment(user, 'Create an account');
+    held.open({ status: 401 });
+    expect(await screen.findByText(signUpFailed)).toBeOnTheScreen();
+    expect(screen.queryByText(badLogin)).not.toBeOnTheScreen();
+  });
+
+  it('is told in French', async () => {
+    server.on('POST', login, { status: 401 });
+    const { user } = await show(testApi(server), 'fr');
+    await submit(user);
+    expect(await screen.findByText('Identifiants invalides.')).toBeOnTheScreen();
+  });
+
+  it('is told for a success without the two tokens', async () => {
+    server.on('POST', login, { status: 200, json: { accessToken: 'only one' } });
+    const { user, onDone } = await show();
+    await submit(user);
+    expect(await screen.findByText(badLogin)).toBeOnTheScreen();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('what is sent', () => {
+  it('trims the address and the names but not the password, and hands back on success', async () => {
+    server.on('POST', register, { json: tokens });
+    const api = testApi(server);
+    const { user, onDone } = await show(api);
+    await segment(user, 'Create an account');
+    await fill(user, {
+      firstName: '  Ana ',
+      lastName: ' Lima  ',
+      email: '  ana@example.org  ',
+      password: ' pa ss ',
+    });
+    await submit(user);
+
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(server.seen.map((request) => request.raw)).toEqual([
+      '{"firstName":"Ana","lastName":"Lima","email":"ana@example.org","password":" pa ss ","accountRole":"USER","saasType":"TROVANT"}',
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(api.accessToken).toBe(tokens.accessToken);
+    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
+  });
+
+  it('sends no names in sign-in mode and keeps them for sign-up', async () => {
+    server.on('POST', login, { json: tokens });
+    const { user, onDone } = await show();
+    await segment(user, 'Create an account');
+    await fill(user, {
+      firstName: 'Ana',
+      lastName: 'Lima',
+      email: ' ana@example.org',
+      password: ' pw',
+    });
+    await segment(user, 'Sign in');
+    expect(screen.queryByTestId('firstName')).not.toBeOnTheScreen();
+    await submit(user);
+
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(server.seen.map((request) => request.raw)).toEqual([
+      '{"email":"ana@example.org","password":" pw"}',
+    ]);
+    await segment(user, 'Create an account');
+    expect(screen.getByTestId('firstName')).toHaveDisplayValue('Ana');
+    expect(screen.getByTestId('lastName')).toHaveDisplayValue('Lima');
+  });
+
+  it('sends once however often the busy button is pressed', async () => {
+    const held = gate();
+    server.on('POST', login, held.handler);
+    const { user } = await show();
+    await submit(user);
+    await held.arrived;
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await submit(user);
+    held.open({ status: 401 });
+    expect(await screen.findByText(badLogin)).toBeOnTheScreen();
+    expect(server.count('POST', login)).toBe(1);
+  });
+});
+
+describe('switching the mode', () => {
+  it('clears the message and keeps the inputs', async () => {
+    server.on('POST', login, { status: 401 });
+    const { user } = await show();
+    await fill(user, { email: 'ana@example.org', password: 'secret' });
+    await submit(user);
+    await screen.findByText(badLogin);
+
+    await segment(user, 'Create an account');
+    expect(screen.queryByText(badLogin)).not.toBeOnTheScreen();
+    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.org');
+    expect(screen.getByTestId('password')).toHaveDisplayValue('secret');
+    expect(screen.getByTestId('submit')).toHaveTextContent('Create an account');
+  });
+
+  it('to the mode already shown keeps the message', async () => {
+    server.on('POST', login, { status: 401 });
+    const { user } = await show();
+    await submit(user);
+    await screen.findByText(badLogin);
+    await user.press(screen.getAllByRole('button', { name: 'Sign in' })[0]!);
+    expect(screen.getByText(badLogin)).toBeOnTheScreen();
+  });
+});

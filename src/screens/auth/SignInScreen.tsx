@@ -1,0 +1,140 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { useApi } from '../../api';
+import { tr, useLanguage } from '../../i18n';
+import { BusyButton, HelpButton, Notice, field } from '../../widgets';
+import { useShown } from './shown';
+
+type Props = { onDone: () => void; languagePicker: ReactNode };
+
+type Mode = 'signIn' | 'signUp';
+
+/** Signs in with an existing account, or creates one. */
+export function SignInScreen({ onDone, languagePicker }: Props) {
+  const api = useApi();
+  const language = useLanguage();
+  const shown = useShown();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [mode, setMode] = useState<Mode>('signIn');
+  // The failure message follows the mode shown when the call fails, not when it started.
+  const modeNow = useRef<Mode>(mode);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<'badLogin' | 'signUpFailed'>();
+  const signUp = mode === 'signUp';
+
+  const switchMode = (next: string) => {
+    if (next !== 'signIn' && next !== 'signUp') return;
+    if (next === modeNow.current) return;
+    modeNow.current = next;
+    setMode(next);
+    setError(undefined);
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      if (signUp) await api.signUp(firstName.trim(), lastName.trim(), email.trim(), password);
+      else await api.signIn(email.trim(), password);
+      onDone();
+    } catch {
+      if (shown.current) setError(modeNow.current === 'signUp' ? 'signUpFailed' : 'badLogin');
+    }
+    if (shown.current) setBusy(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title="Trovant" />
+        <HelpButton />
+        {languagePicker}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.title}>
+          {tr(language, 'clientTitle')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.gap16}>
+          {tr(language, 'clientHint')}
+        </Text>
+        <SegmentedButtons
+          style={styles.gap16}
+          value={mode}
+          onValueChange={switchMode}
+          buttons={[
+            { value: 'signIn', label: tr(language, 'signIn'), showSelectedCheck: false },
+            { value: 'signUp', label: tr(language, 'signUp'), showSelectedCheck: false },
+          ]}
+        />
+        {error && <Notice text={tr(language, error)} />}
+        {signUp && (
+          <>
+            <TextInput
+              {...field(tr(language, 'firstName'))}
+              testID="firstName"
+              value={firstName}
+              onChangeText={setFirstName}
+              autoCapitalize="words"
+              autoComplete="given-name"
+              textContentType="givenName"
+              style={styles.gap12}
+            />
+            <TextInput
+              {...field(tr(language, 'lastName'))}
+              testID="lastName"
+              value={lastName}
+              onChangeText={setLastName}
+              autoCapitalize="words"
+              autoComplete="family-name"
+              textContentType="familyName"
+              style={styles.gap12}
+            />
+          </>
+        )}
+        <TextInput
+          {...field(tr(language, 'email'))}
+          testID="email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          style={styles.gap12}
+        />
+        <TextInput
+          {...field(tr(language, 'password'))}
+          testID="password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete={signUp ? 'new-password' : 'current-password'}
+          textContentType={signUp ? 'newPassword' : 'password'}
+          style={styles.gap16}
+        />
+        <BusyButton
+          testID="submit"
+          label={tr(language, signUp ? 'signUp' : 'signIn')}
+          busy={busy}
+          onPressed={submit}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  title: { marginBottom: 4 },
+  gap12: { marginBottom: 12 },
+  gap16: { marginBottom: 16 },
+});

@@ -1,0 +1,51 @@
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { tr, useLanguage } from '../i18n';
+import { helpFor, type HelpSection } from './helpTexts';
+
+function Section({ title, paragraphs }: HelpSection) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={styles.title} role="heading">
+        {title}
+      </Text>
+      {paragraphs.map((paragraph, index) => (
+        <Text key={index} variant="bodyMedium" style={styles.paragraph}>
+          {`${index + 1}. ${paragraph}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Short numbered instructions in the current language. */
+export function HelpScreen() {
+  const language = useLanguage();
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel={tr(language, 'back')}
+        />
+        <Appbar.Content title={tr(language, 'help')} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        {helpFor(language).map((section) => (
+          <Section key={section.title} {...section} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  section: { marginBottom: 12 },
+  title: { marginBottom: 8 },
+  paragraph: { marginBottom: 8 },
+});

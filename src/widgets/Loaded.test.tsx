@@ -1,0 +1,111 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LanguageContext, type Language } from '../i18n';
+import { finished, load, type Load } from './load';
+import { Loaded } from './Loaded';
+
+type Deferred = { load: Load<string>; resolve(value: string): void; reject(error: unknown): void };
+
+function deferred(): Deferred {
+  let resolve!: (value: string) => void;
+  let reject!: (error: unknown) => void;
+  const pending = new Promise<string>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { load: load(pending), resolve, reject };
+}
+
+function view(pending: Load<string>, onRetry = () => {}, language: Language = 'en') {
+  return (
+    <LanguageContext.Provider value={language}>
+      <PaperProvider>
+        <Loaded load={pending} onRetry={onRetry} builder={(value) => <Text>{value}</Text>} />
+      </PaperProvider>
+    </LanguageContext.Provider>
+  );
+}
+
+it('shows progress, then the failure with a retry that replaces the load', async () => {
+  const user = userEvent.setup();
+  const first = deferred();
+  const second = deferred();
+  const onRetry = jest.fn();
+  const { rerender } = await render(view(first.load, onRetry));
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+  first.reject(new Error('down'));
+  expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+
+  await rerender(view(second.load, onRetry));
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.queryByText('Could not load the data.')).not.toBeOnTheScreen();
+  second.resolve('rows');
+  expect(await screen.findByText('rows')).toBeOnTheScreen();
+});
+
+it('shows the failure in the current language', async () => {
+  const failed = deferred();
+  failed.reject(new Error('down'));
+  await render(view(failed.load, undefined, 'fr'));
+  expect(await screen.findByText('Impossible de charger les données.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
+});
+
+it('shows a finished load at once, on every rebuild, without asking for it again', async () => {
+  const request = jest.fn(() => finished('rows'));
+  function Screen() {
+    const [rows] = useState(request);
+    const [, setCount] = useState(0);
+    return (
+      <>
+        <Text onPress={() => setCount((count) => count + 1)}>rebuild</Text>
+        {view(rows)}
+      </>
+    );
+  }
+  const user = userEvent.setup();
+  await render(<Screen />);
+  expect(screen.getByText('rows')).toBeOnTheScreen();
+  await user.press(screen.getByText('rebuild'));
+  expect(screen.getByText('rows')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  expect(request).toHaveBeenCalledTimes(1);
+});
+
+it('shows a load that finished before the view was built without waiting', async () => {
+  const early = deferred();
+  early.resolve('rows');
+  await early.load;
+  await render(view(early.load));
+  expect(screen.getByText('rows')).toBeOnTheScreen();
+});
+
+it('ignores the outcome of a replaced load, also when it comes later', async () => {
+  const old = deferred();
+  const current = deferred();
+  const { rerender } = await render(view(old.load));
+  await rerender(view(current.load));
+
+  old.resolve('stale rows');
+  current.resolve('fresh rows');
+  expect(await screen.findByText('fresh rows')).toBeOnTheScreen();
+  expect(screen.queryByText('stale rows')).not.toBeOnTheScreen();
+});
+
+it('keeps showing progress when a replaced load fails late', async () => {
+  const old = deferred();
+  const current = deferred();
+  const { rerender } = await render(view(old.load));
+  await rerender(view(current.load));
+
+  old.reject(new Error('late'));
+  await old.load.catch(() => undefined);
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.queryByText('Could not load the data.')).not.toBeOnTheScreen();
+});

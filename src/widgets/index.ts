@@ -1,0 +1,10 @@
+export { BusyButton } from './BusyButton';
+export { Dropdown } from './Dropdown';
+export { errorText } from './errorText';
+export { field } from './field';
+export { HelpButton } from './HelpButton';
+export { HelpScreen } from './HelpScreen';
+export { finished, load, type Load } from './load';
+export { Loaded } from './Loaded';
+export { Notice } from './Notice';
+export { textOf } from './text';
