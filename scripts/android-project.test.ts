@@ -9,10 +9,11 @@ import withOkHttpTimeouts from '../plugins/withOkHttpTimeouts.js';
 const root = join(__dirname, '..');
 // A copy of what prebuild reads (every plugin app.json may name), so the project's own
 // package.json and android/ stay untouched.
-const copied = ['app.json', 'package.json', 'plugins', 'src/api/timeouts.json'];
+const copied = ['app.json', 'package.json', 'plugins', 'assets', 'src/api/timeouts.json'];
 
 let project: string;
 let mainApplication: string;
+let android: (path: string) => string;
 
 async function prebuild(...options: string[]): Promise<void> {
   await promisify(execFile)(
@@ -49,6 +50,7 @@ beforeAll(async () => {
   const [found, ...others] = findMainApplication(join(project, 'android/app/src/main/java'));
   expect(others).toEqual([]);
   mainApplication = readFileSync(found!, 'utf8');
+  android = (path) => readFileSync(join(project, 'android', path), 'utf8');
 }, 120_000);
 
 afterAll(() => {
@@ -100,5 +102,43 @@ describe('applyTimeouts', () => {
     expect(() =>
       withOkHttpTimeouts.applyTimeouts(mainApplication, { connectMs, receiveMs: 7000 }),
     ).toThrow(/connectMs .* positive whole number/);
+  });
+});
+
+describe('the generated release configuration', () => {
+  const manifest = () => android('app/src/main/AndroidManifest.xml');
+  const securityConfig = (variant: string) =>
+    android(`app/src/${variant}/res/xml/network_security_config.xml`);
+
+  it('keeps the app, and so the session store, out of backups', () => {
+    expect(manifest()).toMatch(/<application [^>]*android:allowBackup="false"/);
+  });
+
+  it('allows no clear text in release and only loopback clear text in debug builds', () => {
+    expect(manifest()).toMatch(
+      /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/,
+    );
+    const release = securityConfig('main');
+    expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(release).not.toContain('cleartextTrafficPermitted="true"');
+    const debug = securityConfig('debug');
+    expect(debug).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...debug.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual([
+      'localhost',
+      '127.0.0.1',
+    ]);
+  });
+
+  it('asks for the INTERNET permission and no other', () => {
+    const kept = [...manifest().matchAll(/<uses-permission android:name="([^"]+)"\/>/g)];
+    expect(kept.map((m) => m[1])).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('refuses to build a release whose service hosts are not https', () => {
+    const gradle = android('app/build.gradle');
+    expect(occurrences(gradle, 'gradle.taskGraph.whenReady')).toBe(1);
+    expect(gradle).toContain('["EXPO_PUBLIC_ACCOUNT_HOST","EXPO_PUBLIC_PARCEL_HOST"]');
+    expect(gradle).toContain('!value.startsWith("https://")');
+    expect(gradle).toContain('throw new GradleException(');
   });
 });
