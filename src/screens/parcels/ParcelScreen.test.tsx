@@ -1,0 +1,274 @@
+/**
+ * @jest-environment ./test/parcels-time-zone.ts
+ * @time-zone UTC
+ */
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../api';
+import { expectSilentConsole } from '../../../test/api-helpers';
+import {
+  heldReply,
+  list,
+  one,
+  press,
+  pressBack,
+  record,
+  shownTexts,
+  summary,
+  without,
+} from '../../../test/parcels-fixtures';
+import { pages, renderParcels } from '../../../test/parcels-screen';
+import { testApi } from '../../../test/render';
+import { startServer, type Reply, type TestServer } from '../../../test/server';
+import { confirmed } from '../../../test/tokens';
+
+const cancelPath = `${one()}/cancel`;
+const refused: Reply = { status: 409, json: { code: 'CANCEL_REFUSED' } };
+const refusal = 'This order can no longer be cancelled online: contact the carrier.';
+
+let server: TestServer;
+
+expectSilentConsole();
+
+beforeEach(async () => {
+  server = await startServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** The list with one card, and that card's page opened on the given record. */
+async function openParcel(shown: JsonObject) {
+  server.on('GET', list, { json: [summary()] });
+  server.on('GET', one(), { json: shown });
+  const api = testApi(server, { access: confirmed() });
+  const view = await renderParcels(api);
+  await press('TR-1001');
+  await screen.findByText('History');
+  return { api, ...view };
+}
+
+function cancelButton() {
+  return screen.getByRole('button', { name: 'Cancel the order' });
+}
+
+describe('the details', () => {
+  it('lists the facts, then the history, then the cancel button', async () => {
+    await openParcel(
+      record({
+        failureReason: 'Address not found',
+        events: [
+          { createdAt: '2025-03-05T14:07:00Z', toStatus: 'REQUESTED' },
+          { createdAt: '2025-03-06T09:30:00Z', toStatus: 'LOST_AT_SEA' },
+        ],
+      }),
+    );
+    expect(shownTexts()).toEqual([
+      'Details',
+      'TR-1001',
+      'Waiting for the parcel',
+      'Carrier',
+      'Rapide SA',
+      'Price',
+      '2,500 XOF · To collect',
+      'Cash payment',
+      'By the sender, at drop-off',
+      'Drop-off point',
+      '3 rue du Port',
+      'Delivery address',
+      '12 Rua Nova, Porto',
+      'Parcel contents',
+      'Books · 2.5 kg',
+      'Sender',
+      'Ana Sousa · +351911111111',
+      'Recipient',
+      'Bea Lima · +351922222222',
+      'Reason (failure or return)',
+      'Address not found',
+      'History',
+      'Mar 5, 2025 14:07',
+      'Waiting for the parcel',
+      'Mar 6, 2025 09:30',
+      'LOST_AT_SEA',
+      'Cancel the order',
+    ]);
+  });
+
+  it.each([
+    ['absent', without(record(), 'volumeM3'), 'Books · 2.5 kg'],
+    ['null', record({ volumeM3: null }), 'Books · 2.5 kg'],
+    ['a number', record({ volumeM3: 0.06 }), 'Books · 2.5 kg · 0.06 m³'],
+    ['a text', record({ weightKg: '2.5', volumeM3: '0.06' }), 'Books · 2.5 kg · 0.06 m³'],
+  ])('shows the contents with the volume %s', async (_, shown, contents) => {
+    await openParcel(shown);
+    expect(screen.getByText(contents)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['set', record({ paidAt: '2025-03-06T10:00:00Z' }), '2,500 XOF · Paid'],
+    ['null', record({ paidAt: null }), '2,500 XOF · To collect'],
+    ['absent', without(record(), 'paidAt'), '2,500 XOF · To collect'],
+  ])('shows the price as paid or not with paidAt %s', async (_, shown, price) => {
+    await openParcel(shown);
+    expect(screen.getByText(price)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['false', record({ canCancel: false })],
+    ['absent', without(record(), 'canCancel')],
+    ['the text "true"', record({ canCancel: 'true' })],
+    ['the number 1', record({ canCancel: 1 })],
+  ])('offers no cancellation when canCancel is %s', async (_, shown) => {
+    await openParcel(shown);
+    expect(screen.queryByText('Cancel the order')).toBeNull();
+  });
+
+  it('shows the history heading alone for no events, then the cancel button', async () => {
+    await openParcel(record({ events: [] }));
+    expect(shownTexts().slice(-2)).toEqual(['History', 'Cancel the order']);
+  });
+
+  it.each([
+    ['null', record({ failureReason: null })],
+    ['absent', without(record(), 'failureReason')],
+  ])('shows no reason line when failureReason is %s', async (_, shown) => {
+    await openParcel(shown);
+    expect(screen.queryByText('Reason (failure or return)')).toBeNull();
+    const texts = shownTexts();
+    expect(texts[texts.indexOf('Recipient') + 2]).toBe('History');
+  });
+
+  it('shows what it can of a record of the wrong shape', async () => {
+    await openParcel({
+      trackingCode: 7,
+      status: ['DELIVERED'],
+      price: 12.5,
+      currency: 'EUR',
+      sender: 'Ana',
+      recipient: { name: 'Bea' },
+      events: [{ toStatus: 'DELIVERED' }, 'moved', { createdAt: 'yesterday', toStatus: 3 }],
+    });
+    const texts = shownTexts();
+    expect(texts.slice(1, 3)).toEqual(['7', '["DELIVERED"]']);
+    expect(texts).toContain('12.50 EUR · To collect');
+    expect(texts).toContain('— · — kg');
+    expect(texts.slice(texts.indexOf('Sender'), texts.indexOf('History'))).toEqual([
+      'Sender',
+      '— · —',
+      'Recipient',
+      'Bea · —',
+    ]);
+    expect(texts.slice(texts.indexOf('History') + 1)).toEqual([
+      '—',
+      'Delivered',
+      '—',
+      '—',
+      'yesterday',
+      '3',
+    ]);
+  });
+});
+
+describe('cancelling', () => {
+  it('shows a refusal above the unchanged details and lets the user try again', async () => {
+    await openParcel(record());
+    server.on('POST', cancelPath, refused);
+    await press('Cancel the order');
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(shownTexts().slice(0, 4)).toEqual([
+      'Details',
+      refusal,
+      'TR-1001',
+      'Waiting for the parcel',
+    ]);
+    expect(cancelButton()).toBeEnabled();
+
+    const second = heldReply<Reply>();
+    server.on('POST', cancelPath, () => second.reply);
+    await press('Cancel the order');
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(cancelButton()).toBeDisabled();
+    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(2));
+    second.send(refused);
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+    expect(cancelButton()).toBeEnabled();
+    expect(server.count('GET', one())).toBe(1);
+  });
+
+  it('says the refusal again in the language the user switches to', async () => {
+    const { switchTo } = await openParcel(record());
+    server.on('POST', cancelPath, refused);
+    await press('Cancel the order');
+    await screen.findByText(refusal);
+    await switchTo('pt');
+    expect(
+      screen.getByText('Este pedido já não pode ser anulado online: contacte a transportadora.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('disables the button while cancelling, so a second press sends nothing', async () => {
+    await openParcel(record());
+    const held = heldReply<Reply>();
+    server.on('POST', cancelPath, () => held.reply);
+    await press('Cancel the order');
+    expect(cancelButton()).toBeDisabled();
+    await press('Cancel the order');
+    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(1));
+    held.send(refused);
+    await screen.findByText(refusal);
+    expect(server.count('POST', cancelPath)).toBe(1);
+  });
+
+  it('shows the record the service returns, without asking for it again', async () => {
+    await openParcel(record());
+    const cancelled = record({
+      status: 'FAILED',
+      canCancel: false,
+      events: [
+        { createdAt: '2025-03-05T14:07:00Z', toStatus: 'REQUESTED' },
+        { createdAt: '2025-03-05T15:00:00Z', toStatus: 'FAILED' },
+      ],
+    });
+    server.on('POST', cancelPath, { json: cancelled });
+    await press('Cancel the order');
+    expect(await screen.findAllByText('Failed or cancelled')).toHaveLength(2);
+    expect(screen.getByText('Mar 5, 2025 15:00')).toBeOnTheScreen();
+    expect(screen.queryByText('Cancel the order')).toBeNull();
+    expect(server.count('GET', one())).toBe(1);
+    expect(server.seen.find((seen) => seen.path === cancelPath)?.raw).toBe('');
+  });
+
+  it.each([
+    ['accepted', { json: record({ status: 'FAILED', canCancel: false }) }],
+    ['refused', refused],
+  ])('changes nothing once the user has left, when it is %s', async (_, reply: Reply) => {
+    const { api, navigator } = await openParcel(record());
+    const calls = jest.spyOn(api, 'cancel');
+    const held = heldReply<Reply>();
+    server.on('POST', cancelPath, () => held.reply);
+    await press('Cancel the order');
+    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(1));
+    await pressBack();
+    expect(pages(navigator)).toEqual(['Home']);
+    held.send(reply);
+    await act(() => calls.mock.results[0]?.value.catch(() => undefined));
+    expect(await screen.findByText('TR-1001')).toBeOnTheScreen();
+    expect(screen.queryByText(refusal)).toBeNull();
+    expect(server.count('GET', list)).toBe(2);
+  });
+});
+
+it('offers a retry after a failed load and shows the record once it comes', async () => {
+  server.on('GET', list, { json: [summary()] });
+  server.on('GET', one(), { status: 500, json: {} });
+  const api = testApi(server, { access: confirmed() });
+  await renderParcels(api);
+  await press('TR-1001');
+  expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
+  server.on('GET', one(), { json: record() });
+  await press('Try again');
+  expect(await screen.findByText('Rapide SA')).toBeOnTheScreen();
+  expect(screen.queryByText('Could not load the data.')).toBeNull();
+  expect(server.count('GET', one())).toBe(2);
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApi } from '../../api';
+import { tr, useLanguage } from '../../i18n';
+import { HelpButton, load, Loaded, type Load } from '../../widgets';
+import { ParcelCard } from './ParcelCard';
+import { useOpen } from './useOpen';
+
+type Rows = Load<unknown[]>;
+
+/** The signed-in customer's deliveries, the way to each of them and to a new order. */
+export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode }) {
+  const api = useApi();
+  const language = useLanguage();
+  const insets = useSafeAreaInsets();
+  const [account] = useState(api.email);
+  const [rows, setRows] = useState<Rows>(() => load(api.deliveries()));
+  const reload = useCallback(() => setRows(load(api.deliveries())), [api]);
+  // A sign-out closes the pages before the root drops this screen: no list for a gone session.
+  const pageGone = useCallback(() => {
+    if (api.email === account) reload();
+  }, [api, account, reload]);
+  const open = useOpen(pageGone);
+  const openCard = useCallback((id: string) => open('Parcel', { id }), [open]);
+  const cards = useLoadedRows(rows);
+  const logout = tr(language, 'logout');
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.Content title={tr(language, 'myParcels')} />
+        <HelpButton />
+        {languagePicker}
+        <Tooltip title={logout}>
+          <Appbar.Action
+            icon="logout"
+            accessibilityLabel={logout}
+            // The root answers a sign-out by showing the sign-in screen; nothing is shown here.
+            onPress={() => void api.signOut().catch(() => undefined)}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <FlatList
+        testID="parcels"
+        data={cards}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <ParcelCard row={item} onOpen={openCard} />}
+        ListHeaderComponent={
+          <Loaded load={rows} onRetry={reload} builder={(list) => list.length === 0 && <Empty />} />
+        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        contentContainerStyle={[styles.list, { paddingBottom: 112 + insets.bottom }]}
+      />
+      <FAB
+        icon="plus"
+        label={tr(language, 'clientTitle')}
+        onPress={() => open('NewParcel')}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
+    </View>
+  );
+}
+
+function Empty() {
+  const language = useLanguage();
+  return <Text variant="bodyMedium">{tr(language, 'noDeliveries')}</Text>;
+}
+
+/**
+ * The cards are the list's own items so that they are virtualised; `Loaded` above them shows the
+ * progress, the failure or the empty text. Until the current load has succeeded there are none.
+ */
+function useLoadedRows(rows: Rows): unknown[] {
+  const [shown, setShown] = useState<{ rows: Rows; list: unknown[] }>();
+  useEffect(() => {
+    let current = true;
+    rows.then(
+      (list) => current && setShown({ rows, list }),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [rows]);
+  return shown?.rows === rows ? shown.list : [];
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // Grows to the full height so that even an empty list can be pulled.
+  list: { flexGrow: 1, paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
+  fab: { position: 'absolute', right: 16 },
+});

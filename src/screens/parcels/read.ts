@@ -1,0 +1,30 @@
+import { dateTime, money, tr, type Language } from '../../i18n';
+import { textOf } from '../../widgets';
+
+// Records come from the service as decoded JSON of any shape: a value that is not an object
+// reads as an object without fields, so a malformed record shows dashes instead of failing.
+export function fieldOf(record: unknown, key: string): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+/** Present and not null, the test for the optional fields of a delivery. */
+export function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A status or payment mode: its text when it is a key, else as received. */
+export function keyText(language: Language, value: unknown): string {
+  return typeof value === 'string' ? tr(language, value) : textOf(value);
+}
+
+export function timeText(language: Language, value: unknown): string {
+  return typeof value === 'string' ? dateTime(language, value) : textOf(value);
+}
+
+export function amountText(language: Language, price: unknown, currency: unknown): string {
+  // A price sent as a JSON number still reads as the amount it is; anything else has none to show.
+  const amount = typeof price === 'number' ? String(price) : price;
+  if (typeof amount !== 'string') return textOf(undefined);
+  return money(language, amount, typeof currency === 'string' ? currency : '').trimEnd();
+}
