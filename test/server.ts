@@ -10,7 +10,13 @@ export type Seen = {
   json: unknown;
 };
 
-export type Reply = { status?: number; json?: unknown; text?: string; type?: string; delayMs?: number };
+export type Reply = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  type?: string;
+  delayMs?: number;
+};
 export type Handler = (request: Seen) => Reply | Promise<Reply>;
 
 /** A programmable HTTP server on 127.0.0.1 that records what the app sends. */
@@ -55,7 +61,10 @@ export async function startServer(): Promise<TestServer> {
       };
       seen.push(request);
       const handler = routes.get(`${request.method} ${request.path}`);
-      await answer(res, handler ? await handler(request) : { status: 404, json: { code: 'NOT_FOUND' } });
+      await answer(
+        res,
+        handler ? await handler(request) : { status: 404, json: { code: 'NOT_FOUND' } },
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -26,7 +26,11 @@ export function Shell({ api, language, brightness, navigatorRef, home }: Props) 
       <ApiContext.Provider value={api}>
         <LanguageContext.Provider value={language}>
           <PaperProvider theme={paper}>
-            <NavigationContainer ref={navigatorRef} theme={navigation} documentTitle={documentTitle}>
+            <NavigationContainer
+              ref={navigatorRef}
+              theme={navigation}
+              documentTitle={documentTitle}
+            >
               <Pages home={home} />
             </NavigationContainer>
           </PaperProvider>

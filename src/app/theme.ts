@@ -9,7 +9,12 @@ import {
   redFromArgb,
 } from '@material/material-color-utilities';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 export const seed = 0xff00699f;
 

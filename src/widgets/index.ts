@@ -8,3 +8,4 @@ export { finished, load, type Load } from './load';
 export { Loaded } from './Loaded';
 export { Notice } from './Notice';
 export { textOf } from './text';
+export { useShown } from './useShown';

@@ -4,8 +4,7 @@ import { Appbar, Button, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Notice, field } from '../../widgets';
-import { useShown } from './shown';
+import { BusyButton, Notice, field, useShown } from '../../widgets';
 
 type Props = { onDone: () => void };
 

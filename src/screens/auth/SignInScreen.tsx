@@ -4,8 +4,7 @@ import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, HelpButton, Notice, field } from '../../widgets';
-import { useShown } from './shown';
+import { BusyButton, HelpButton, Notice, field, useShown } from '../../widgets';
 
 type Props = { onDone: () => void; languagePicker: ReactNode };
 

@@ -2,11 +2,10 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { errorText } from '../../widgets';
+import { errorText, useShown } from '../../widgets';
 import { orderBody, quoteBody, text, type Choice, type PaymentMode } from './bodies';
 import { isQuote, type Quote } from './items';
 import { requiredKeys, type Texts } from './keys';
-import { useShown } from './useShown';
 
 /** The failure itself is kept, so that a change of language translates the message again. */
 type Problem = 'fillAll' | { failure: unknown };

@@ -5,8 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { useApi } from '../../api';
 import type { PageProps } from '../../app/navigation';
 import { tr, useLanguage } from '../../i18n';
-import { errorText, finished, load, Loaded, Notice, type Load } from '../../widgets';
-import { useAlive } from './alive';
+import { errorText, finished, load, Loaded, Notice, useShown, type Load } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
 
 /** One delivery in full, with its history and, while the service allows it, its cancellation. */
@@ -14,7 +13,7 @@ export function ParcelScreen({ route, navigation }: PageProps<'Parcel'>) {
   const { id } = route.params;
   const api = useApi();
   const language = useLanguage();
-  const alive = useAlive();
+  const shown = useShown();
   const [data, setData] = useState<Load<unknown>>(() => load(api.delivery(id)));
   const [busy, setBusy] = useState(false);
   // The failure itself is kept, so that its message follows a change of language.
@@ -26,11 +25,11 @@ export function ParcelScreen({ route, navigation }: PageProps<'Parcel'>) {
     setFailure(undefined);
     try {
       const record = await api.cancel(id);
-      if (alive.current) setData(finished(record));
+      if (shown.current) setData(finished(record));
     } catch (error) {
-      if (alive.current) setFailure({ error });
+      if (shown.current) setFailure({ error });
     } finally {
-      if (alive.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 

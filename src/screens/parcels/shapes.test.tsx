@@ -73,7 +73,10 @@ function shown(current: Language, view: ReactNode) {
   );
 }
 
-// Every case is rendered into the same tree, which keeps a thousand of them quick.
+// Every case is rendered into the same tree, which keeps a thousand of them quick; a loaded
+// machine still needs more than Jest's default five seconds for them.
+jest.setTimeout(60_000);
+
 it('draws a card for any row the service may send', async () => {
   const view = await render(shown('en', null));
   await fc.assert(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-/** True while the screen is on view; steps after a wait change the screen only then. */
+/** True while the component is mounted: steps after a wait change the screen only then. */
 export function useShown(): RefObject<boolean> {
   const shown = useRef(false);
   useEffect(() => {
