@@ -1,0 +1,20 @@
+import { join } from 'node:path';
+import { startStandIn } from '../services/launch.ts';
+import type { StandIn } from '../services/launch.ts';
+import { demo } from './demo.ts';
+
+export type { StandIn };
+
+/** The stand-in services as the browser tests need them: test hooks on, statuses frozen. */
+export function startTestStandIn(root: string, port: number): Promise<StandIn> {
+  return startStandIn({
+    entry: join(root, 'services', 'main.ts'),
+    env: {
+      STANDIN_PORT: String(port),
+      STANDIN_TEST_HOOKS: '1',
+      STATUS_STEP: '0',
+      DEMO_EMAIL: demo.email,
+      DEMO_PASSWORD: demo.password,
+    },
+  });
+}
