@@ -14,16 +14,16 @@ export function LanguagePicker({ onPick }: Props) {
     setOpen(false);
     onPick(code);
   };
+  const button = (
+    <Tooltip title={label}>
+      <Appbar.Action icon="web" accessibilityLabel={label} onPress={() => setOpen(true)} />
+    </Tooltip>
+  );
+  // Mounted only while open: Paper's Menu, mounted closed, runs a closing animation that swallows
+  // the first opening on the web.
+  if (!open) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Tooltip title={label}>
-          <Appbar.Action icon="web" accessibilityLabel={label} onPress={() => setOpen(true)} />
-        </Tooltip>
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
       {languages.map((code) => (
         <Menu.Item key={code} title={code.toUpperCase()} onPress={() => pick(code)} />
       ))}

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiContext, type Api } from '../api';
 import { LanguageContext, type Language } from '../i18n';
+import { Icon } from './Icon';
 import { Pages, type Routes } from './navigation';
 import { theme, type Brightness } from './theme';
 
@@ -17,6 +18,7 @@ type Props = {
 };
 
 const documentTitle = { formatter: () => 'Trovant' };
+const settings = { icon: Icon };
 
 /** Everything every screen relies on: the service client, the language, the theme, the page stack. */
 export function Shell({ api, language, brightness, navigatorRef, home }: Props) {
@@ -25,7 +27,7 @@ export function Shell({ api, language, brightness, navigatorRef, home }: Props) 
     <SafeAreaProvider>
       <ApiContext.Provider value={api}>
         <LanguageContext.Provider value={language}>
-          <PaperProvider theme={paper}>
+          <PaperProvider theme={paper} settings={settings}>
             <NavigationContainer
               ref={navigatorRef}
               theme={navigation}

@@ -60,8 +60,7 @@ export function Dropdown<V extends string>({ label, items, value, onSelect, test
         ref={anchor}
         testID={testID}
         role="combobox"
-        aria-label={label}
-        aria-valuetext={caption === '' ? undefined : caption}
+        {...spoken(label, caption)}
         aria-expanded={open}
         onPress={() => setOpen(true)}
         onLayout={measure}
@@ -104,6 +103,13 @@ export function Dropdown<V extends string>({ label, items, value, onSelect, test
       )}
     </View>
   );
+}
+
+// A web combobox may not carry a value text, so there the selection joins its name.
+function spoken(label: string, caption: string) {
+  if (caption === '') return { 'aria-label': label };
+  if (Platform.OS === 'web') return { 'aria-label': `${label}, ${caption}` };
+  return { 'aria-label': label, 'aria-valuetext': caption };
 }
 
 type CaptionProps = {

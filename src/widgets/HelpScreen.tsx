@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
 import { helpFor, type HelpSection } from './helpTexts';
+import { PageBar } from './PageBar';
 
 function Section({ title, paragraphs }: HelpSection) {
   return (
@@ -23,16 +23,9 @@ function Section({ title, paragraphs }: HelpSection) {
 /** Short numbered instructions in the current language. */
 export function HelpScreen() {
   const language = useLanguage();
-  const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel={tr(language, 'back')}
-        />
-        <Appbar.Content title={tr(language, 'help')} />
-      </Appbar.Header>
+      <PageBar title={tr(language, 'help')} />
       <ScrollView contentContainerStyle={styles.list}>
         {helpFor(language).map((section) => (
           <Section key={section.title} {...section} />

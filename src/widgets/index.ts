@@ -9,3 +9,4 @@ export { Loaded } from './Loaded';
 export { Notice } from './Notice';
 export { textOf } from './text';
 export { useShown } from './useShown';
+export { PageBar } from './PageBar';

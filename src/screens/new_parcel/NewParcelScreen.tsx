@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApi, type Json } from '../../api';
 import type { PageProps } from '../../app/navigation';
 import { money, tr, useLanguage, type TextKey } from '../../i18n';
-import { BusyButton, Dropdown, Loaded, Notice, load, type Load } from '../../widgets';
+import { BusyButton, Dropdown, Loaded, Notice, PageBar, load, type Load } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { carriers, dropOffPoints } from './items';
@@ -161,13 +161,7 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction
-          accessibilityLabel={tr(language, 'back')}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={tr(language, 'clientTitle')} />
-      </Appbar.Header>
+      <PageBar title={tr(language, 'clientTitle')} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium">{tr(language, 'cashNote')}</Text>
         <Loaded

@@ -1,15 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import type { PageProps } from '../../app/navigation';
 import { tr, useLanguage } from '../../i18n';
-import { errorText, finished, load, Loaded, Notice, useShown, type Load } from '../../widgets';
+import {
+  errorText,
+  finished,
+  load,
+  Loaded,
+  Notice,
+  PageBar,
+  useShown,
+  type Load,
+} from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
 
 /** One delivery in full, with its history and, while the service allows it, its cancellation. */
-export function ParcelScreen({ route, navigation }: PageProps<'Parcel'>) {
+export function ParcelScreen({ route }: PageProps<'Parcel'>) {
   const { id } = route.params;
   const api = useApi();
   const language = useLanguage();
@@ -35,10 +43,7 @@ export function ParcelScreen({ route, navigation }: PageProps<'Parcel'>) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={tr(language, 'details')} />
-      </Appbar.Header>
+      <PageBar title={tr(language, 'details')} />
       <ScrollView contentContainerStyle={styles.body}>
         {failure && <Notice text={errorText(language, failure.error)} />}
         <Loaded
