@@ -1,7 +1,7 @@
 import type { StandIn } from './launch.ts';
 import { call, confirmedAccount, launch, orderBody, parcels } from './testing.ts';
 
-const stepMs = 200;
+const stepMs = 60_000;
 const journey = [
   'REQUESTED',
   'PICKED_UP',
@@ -17,7 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The stand-in's clock moves only when told, so the steps are exact however busy the machine is.
+const advance = async (ms: number) => {
+  const answer = await call(standIn, 'POST', '/__test/advance', { body: { ms } });
+  expect(answer.status).toBe(204);
+};
 
 type Event = { createdAt: string; toStatus: string };
 
@@ -29,13 +33,13 @@ async function follow(paymentMode: string, paidWhen: string): Promise<void> {
   });
   const path = `${parcels}/me/deliveries/${created.body.id}`;
 
-  await sleep(stepMs * 1.5);
+  await advance(stepMs * 1.5);
   const early = (await call(standIn, 'GET', path, { token })).body;
   expect(early).toMatchObject({ status: 'PICKED_UP', canCancel: false });
   const refused = await call(standIn, 'POST', `${path}/cancel`, { token });
   expect(refused.body.code).toBe('CANCEL_REFUSED');
 
-  await sleep(stepMs * journey.length);
+  await advance(stepMs * journey.length);
   const done = (await call(standIn, 'GET', path, { token })).body;
   expect(done.status).toBe('DELIVERED');
   expect(done.events.map((event: Event) => event.toStatus)).toEqual(journey);
@@ -52,8 +56,8 @@ async function follow(paymentMode: string, paidWhen: string): Promise<void> {
 
 describe('status steps', () => {
   it('move parcels one step at a time to DELIVERED, paid when the cash is taken', async () => {
-    // Both payment modes at once: the steps take real time.
-    await Promise.all([follow('SENDER_CASH', 'PICKED_UP'), follow('RECIPIENT_CASH', 'DELIVERED')]);
+    await follow('SENDER_CASH', 'PICKED_UP');
+    await follow('RECIPIENT_CASH', 'DELIVERED');
   });
 
   it('leave final statuses alone', async () => {
@@ -64,7 +68,7 @@ describe('status steps', () => {
     });
     const path = `${parcels}/me/deliveries/${created.body.id}`;
     const cancelled = (await call(standIn, 'POST', `${path}/cancel`, { token })).body;
-    await sleep(stepMs * 2);
+    await advance(stepMs * 2);
     expect((await call(standIn, 'GET', path, { token })).body).toEqual(cancelled);
   });
 });

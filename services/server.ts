@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { accountRoutes } from './account-routes.ts';
+import { object } from './body.ts';
 import { Accounts } from './accounts.ts';
 import { Deliveries } from './deliveries.ts';
 import { parcelRoutes } from './parcel-routes.ts';
@@ -47,21 +48,24 @@ export async function buildServer({
   settings,
   now = Date.now,
 }: ServerOptions): Promise<FastifyInstance> {
+  // Tests move the clock forward instead of waiting for status steps in real time.
+  let advancedMs = 0;
+  const clock = settings.testHooks ? () => now() + advancedMs : now;
   const tokens = accessTokens(settings.tokenTtlSeconds, settings.tokenSecret);
   const accounts = new Accounts({
     tokens,
-    now,
+    now: clock,
     send: ({ email, code }) => console.log(`OUTBOX ${email} ${code}`),
   });
   const deliveries = new Deliveries({
     stepMs: settings.statusStepSeconds * 1000,
     openLimit: settings.openLimit,
-    now,
+    now: clock,
   });
   const demo = await demoUser(settings.demoEmail, settings.demoPassword);
   const reset = (): void => {
     accounts.reset([{ ...demo }]);
-    deliveries.reset(demoDeliveries(now()));
+    deliveries.reset(demoDeliveries(clock()));
   };
   reset();
 
@@ -96,6 +100,14 @@ export async function buildServer({
       const code = accounts.latestCode(request.query.email ?? '');
       if (code === undefined) throw notFound();
       return { code };
+    });
+    app.post<{ Body: unknown }>('/__test/advance', async (request, reply) => {
+      const { ms } = object(request.body);
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+        throw badRequest('ms must be a number of milliseconds, not negative');
+      }
+      advancedMs += ms;
+      return reply.code(204).send();
     });
     app.post('/__test/reset', async (_request, reply) => {
       reset();

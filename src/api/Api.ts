@@ -41,6 +41,8 @@ export class Api {
   refreshToken: string | undefined;
   private refreshing: Promise<boolean> | undefined;
   onSignOut: (() => void) | undefined;
+  /** Counts the session's changes, so that a slow store read cannot undo a newer one. */
+  private sessionChanges = 0;
 
   constructor(store: SecureStore, hosts: Hosts, limits: Limits = defaultLimits) {
     this.store = store;
@@ -61,7 +63,9 @@ export class Api {
   private static client(baseURL: string, limits: Limits): AxiosInstance {
     const client = createClient(Api.options(baseURL));
     client.interceptors.request.use((config) => {
-      // Otherwise axios labels a request without a body as a form.
+      // Only what the services need goes out: axios would add its own Accept to every request,
+      // and label a request without a body as a form.
+      config.headers.set('Accept', false);
       if (config.data === undefined) config.headers.set('Content-Type', false);
       return watch(config, limits);
     });
@@ -92,10 +96,15 @@ export class Api {
     return this.claims.emailVerified === true;
   }
 
-  async restore(): Promise<void> {
-    // Taken together, so a failed read never leaves half a session behind.
+  /**
+   * Reads the stored session. Taken together, so a failed read never leaves half a session
+   * behind; a read given up on (`signal`) or overtaken by a sign-in or sign-out changes nothing.
+   */
+  async restore(signal?: AbortSignal): Promise<void> {
+    const changes = this.sessionChanges;
     const access = await this.store.read(accessKey);
     const refresh = await this.store.read(refreshKey);
+    if (signal?.aborted || changes !== this.sessionChanges) return;
     this.accessToken = access;
     this.refreshToken = refresh;
   }
@@ -123,6 +132,7 @@ export class Api {
   }
 
   async signOut(): Promise<void> {
+    this.sessionChanges++;
     this.accessToken = undefined;
     this.refreshToken = undefined;
     try {
@@ -144,6 +154,7 @@ export class Api {
     ) {
       throw new UnexpectedAnswer('expected two tokens');
     }
+    this.sessionChanges++;
     this.accessToken = body.accessToken;
     this.refreshToken = body.refreshToken;
     await this.store.write(accessKey, this.accessToken);

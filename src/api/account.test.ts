@@ -49,6 +49,7 @@ describe('account calls', () => {
     expect(seen?.raw).toBe(raw);
     expect(seen?.headers['content-type']).toBe('application/json');
     expect(seen?.headers.authorization).toBeUndefined();
+    expect(seen?.headers.accept).toBeUndefined();
   });
 
   it.each([
@@ -150,6 +151,52 @@ describe('session in the store', () => {
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     },
   );
+
+  describe('a slow store read', () => {
+    function slowStore() {
+      const store = memoryStore({ [accessKey]: 'stored-a', [refreshKey]: 'stored-r' });
+      const read = store.read;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      store.read = async (key) => {
+        await answered;
+        return read(key);
+      };
+      return { store, answer };
+    }
+
+    it('changes nothing once given up on', async () => {
+      const { store, answer } = slowStore();
+      const api = apiFor(server.url, {}, store);
+      const givenUp = new AbortController();
+      const restoring = api.restore(givenUp.signal);
+      givenUp.abort();
+      answer();
+      await restoring;
+      expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
+    });
+
+    it('does not undo a sign-in made while it waited', async () => {
+      server.on('POST', `${core}/auth/login`, { json: tokens });
+      const { store, answer } = slowStore();
+      const api = apiFor(server.url, {}, store);
+      const restoring = api.restore();
+      await api.signIn('ana@example.org', 'secret-1');
+      answer();
+      await restoring;
+      expect([api.accessToken, api.refreshToken]).toEqual(['access-2', 'refresh-2']);
+    });
+
+    it('does not bring back a session signed out while it waited', async () => {
+      const { store, answer } = slowStore();
+      const api = apiFor(server.url, {}, store);
+      const restoring = api.restore();
+      const signingOut = api.signOut();
+      answer();
+      await Promise.all([restoring, signingOut]);
+      expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
+    });
+  });
 
   it('signOut deletes both keys, keeps the language, runs onSignOut once and sends nothing', async () => {
     const store = memoryStore({ [accessKey]: 'a', [refreshKey]: 'r', trovant_language: 'es' });

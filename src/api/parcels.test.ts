@@ -67,6 +67,7 @@ describe('bearer header', () => {
     expect(server.seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       [method, base + path, 'Bearer access-1'],
     ]);
+    expect(server.seen[0]?.headers.accept).toBeUndefined();
   });
 
   it('follows the token held at the time of each request', async () => {

@@ -20,7 +20,6 @@ import { followSignOuts } from './signOut';
 export function TrovantApp({ api }: { api: Api }) {
   const navigatorRef = useNavigationContainerRef<Routes>();
   const mounted = useRef(false);
-  const sessionChanged = useRef(false);
   const [restored, setRestored] = useState(false);
   const [picked, setPicked] = useState<string>();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -29,7 +28,6 @@ export function TrovantApp({ api }: { api: Api }) {
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
 
   const refresh = useCallback(() => {
-    sessionChanged.current = true;
     if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
     if (mounted.current) rebuild();
   }, [navigatorRef]);
@@ -37,7 +35,7 @@ export function TrovantApp({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     const unfollow = followSignOuts(api, refresh);
-    restore(api, { limitMs: restoreLimitMs, sessionChanged: () => sessionChanged.current })
+    restore(api, restoreLimitMs)
       .catch(() => undefined)
       .then((stored) => {
         if (!mounted.current) return;

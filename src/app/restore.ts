@@ -14,41 +14,18 @@ function within<T>(pending: Promise<T>, deadline: Promise<'late'>): Promise<Outc
   return Promise.race([outcome, deadline]);
 }
 
-function forgetSession(api: Api): void {
-  api.accessToken = undefined;
-  api.refreshToken = undefined;
-}
-
-type Options = {
-  limitMs: number;
-  /** True once the user signed in or out after start-up. */
-  sessionChanged: () => boolean;
-};
-
 /**
  * Reads the stored session into `api` and returns the stored language. A store that fails or
- * does not answer in time counts as holding neither, and never leaves half a session behind.
+ * does not answer in time counts as holding neither; its late answer changes nothing.
  */
-export async function restore(
-  api: Api,
-  { limitMs, sessionChanged }: Options,
-): Promise<string | undefined> {
+export async function restore(api: Api, limitMs: number): Promise<string | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), limitMs);
   });
+  const givenUp = new AbortController();
   try {
-    const reading = api.restore();
-    const session = await within(reading, deadline);
-    if (typeof session !== 'object') forgetSession(api);
-    if (session === 'late') {
-      // A store that answers after all must not slip a session in behind the screen shown.
-      void reading
-        .catch(() => undefined)
-        .then(() => {
-          if (!sessionChanged()) forgetSession(api);
-        });
-    }
+    if ((await within(api.restore(givenUp.signal), deadline)) === 'late') givenUp.abort();
     const language = await within(api.store.read(languageKey), deadline);
     return typeof language === 'object' ? language.value : undefined;
   } finally {

@@ -29,8 +29,8 @@ describe('money', () => {
     ['2.4999', 'XOF', '2 XOF'],
     ['1.00045', 'CLF', '1.0005 CLF'],
     ['999.995', 'EUR', '1,000.00 EUR'],
-    ['-0.004', 'EUR', '0.00 EUR'],
-    ['-0.4', 'XOF', '0 XOF'],
+    ['-0.004', 'EUR', '-0.00 EUR'],
+    ['-0.4', 'XOF', '-0 XOF'],
     ['-0', 'XOF', '0 XOF'],
   ])('rounds halves away from zero in decimal: %s %s → %s', (amount, currency, text) => {
     expect(money('en', amount, currency)).toBe(text);

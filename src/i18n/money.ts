@@ -11,14 +11,16 @@ const decimalNumber = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 // No price comes near this; it keeps "1e999999999" from building a billion digits.
 const maxIntegerDigits = 1000;
 
+type Units = { negative: boolean; magnitude: bigint };
+
 /** The amount in units of 10^-decimals, halves away from zero; undefined when it is no number. */
-function units(amount: string, decimals: number): bigint | undefined {
+function units(amount: string, decimals: number): Units | undefined {
   const match = decimalNumber.exec(amount);
   if (!match) return undefined;
   const [, sign, whole = '', fraction = '', exponent = '0'] = match;
   if (whole === '' && fraction === '') return undefined;
   const digits = (whole + fraction).replace(/^0+/, '');
-  if (digits === '') return 0n;
+  if (digits === '') return { negative: false, magnitude: 0n };
   // amount = digits × 10^(shift - decimals)
   const shift = Number(exponent) - fraction.length + decimals;
   if (digits.length + shift - decimals > maxIntegerDigits) return undefined;
@@ -32,7 +34,8 @@ function units(amount: string, decimals: number): bigint | undefined {
     const firstDropped = digits.charAt(digits.length + shift);
     magnitude = BigInt(kept || '0') + (firstDropped >= '5' ? 1n : 0n);
   }
-  return sign === '-' ? -magnitude : magnitude;
+  // A negative amount keeps its sign even when it rounds to zero, as CLDR formatting does.
+  return { negative: sign === '-', magnitude };
 }
 
 function grouped(whole: string, separator: string): string {
@@ -47,9 +50,9 @@ function grouped(whole: string, separator: string): string {
 export function money(language: Language, amount: string, currency: string): string {
   const decimals = digitsByCurrency.get(String(currency).toUpperCase()) ?? defaultDigits;
   const symbols = numberSymbols[supportedLanguage(language)];
-  const value = units(amount, decimals) ?? 0n;
-  const digits = (value < 0n ? -value : value).toString().padStart(decimals + 1, '0');
+  const { negative, magnitude } = units(amount, decimals) ?? { negative: false, magnitude: 0n };
+  const digits = magnitude.toString().padStart(decimals + 1, '0');
   const whole = grouped(digits.slice(0, digits.length - decimals), symbols.group);
   const fraction = decimals > 0 ? symbols.decimal + digits.slice(digits.length - decimals) : '';
-  return `${value < 0n ? '-' : ''}${whole}${fraction} ${currency}`;
+  return `${negative ? '-' : ''}${whole}${fraction} ${currency}`;
 }

@@ -46,8 +46,9 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
     let active = true;
     void first.then(
       (rows) => {
-        const only = carriers(rows);
-        if (active && only.length === 1 && only[0]) chooseOperator(only[0].value);
+        // Only a list of exactly one carrier is chosen for the customer.
+        const only = rows.length === 1 ? carriers(rows) : [];
+        if (active && only[0]) chooseOperator(only[0].value);
       },
       () => undefined,
     );

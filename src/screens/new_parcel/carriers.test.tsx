@@ -40,11 +40,8 @@ describe('carriers', () => {
     expect(server.seen.map((request) => request.path)).toEqual([paths.operators]);
   });
 
-  it.each([
-    ['the only carrier', [alpha]],
-    ['the only carrier with an identifier', [{ operatorId: 7, name: 'Broken' }, alpha]],
-  ])('chooses %s at once and shows its drop-off points', async (_, list) => {
-    server.on('GET', paths.operators, { json: list });
+  it('chooses the only carrier at once and shows its drop-off points', async () => {
+    server.on('GET', paths.operators, { json: [alpha] });
     server.on('GET', paths.points('op-a'), { json: hubs });
     await openForm(server);
     await fireEvent.press(await screen.findByTestId('pickupHubId'));
@@ -54,6 +51,15 @@ describe('carriers', () => {
       'Marché central · Thiès · SN',
     );
     expect(server.count('GET', paths.points('op-a'))).toBe(1);
+  });
+
+  it('chooses nothing among two rows, even when only one of them can be offered', async () => {
+    server.on('GET', paths.operators, { json: [{ operatorId: 7, name: 'Broken' }, alpha] });
+    await openForm(server);
+    await fireEvent.press(await screen.findByTestId('operatorId'));
+    expect(screen.getByTestId('operatorId-item-op-a')).toHaveTextContent('Alpha Express');
+    expect(selected('operatorId')).toBe('');
+    expect(server.count('GET', paths.points('op-a'))).toBe(0);
   });
 
   it('chooses nothing among two carriers and shows the form once one is picked', async () => {

@@ -275,8 +275,8 @@ describe('order', () => {
   });
 
   it.each([
-    ['without an id', { id: 12 }],
-    ['with an empty id', { id: '' }],
+    ['with an id that is no text', { id: 12 }],
+    ['without an id', {}],
   ])('stays on the form for an answer %s', async (_, answer) => {
     server.on('POST', paths.deliveries, { status: 201, json: answer });
     const form = await ready();
@@ -287,6 +287,18 @@ describe('order', () => {
     await idle();
     expect(form.stack().map((page) => page.name)).toEqual(['Home', 'NewParcel']);
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen();
+  });
+
+  it('leaves the form for an empty text id, since the order exists', async () => {
+    server.on('POST', paths.deliveries, { status: 201, json: { id: '' } });
+    const form = await ready();
+    await fill();
+    await seePrice();
+    await press('Confirm');
+    await waitFor(() =>
+      expect(form.stack()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: '' } }]),
+    );
+    expect(bodies(server, paths.deliveries)).toHaveLength(1);
   });
 });
 

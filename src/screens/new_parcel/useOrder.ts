@@ -46,7 +46,8 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   async function placeOrder(choice: Choice) {
     const answer = await api.create(orderBody(controllers.current, choice, paymentMode.current));
     const id = answer.id;
-    if (typeof id !== 'string' || id === '') throw new Error('an order answer without id');
+    // Once the order exists, any text id is followed: asking again would order twice.
+    if (typeof id !== 'string') throw new Error('an order answer without id');
     if (shown.current) onOrdered(id);
   }
 
