@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'dist-bench/*', 'e2e/failures/*', 'android/*', 'ios/*', '.expo/*', 'docs/*'],
+    ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'dist-bench/*', 'dist-bench2/*', 'e2e/failures/*', 'android/*', 'ios/*', '.expo/*', 'docs/*'],
   },
   {
     // Only the service client talks to the network.

@@ -1,0 +1,60 @@
+import { spawn } from 'node:child_process';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser.ts';
+import { benchList } from './list.ts';
+import { guard, root } from './stack.ts';
+import type { Stack } from './stack.ts';
+import { benchStartup, prepare } from './startup.ts';
+import type { Builds } from './startup.ts';
+
+function runApiBench(): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'bench', 'api.ts')],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  console.log(`bench: Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model.trim()}`);
+  let stack: Stack | undefined;
+  let builds: Builds | undefined;
+  let browser: Browser | undefined;
+  const stop = () => Promise.all([browser?.close(), stack?.stop(), builds?.remove()]);
+  const done = guard('bench', 300_000, stop);
+  const failures: string[] = [];
+  try {
+    if ((await runApiBench()) !== 0) failures.push('bench/api failed');
+    ({ stack, builds } = await prepare());
+    browser = await launchBrowser();
+    console.log(`bench: Chromium ${browser.version()}`);
+    for (const part of [
+      () => benchList(stack!, browser!),
+      () => benchStartup(stack!, browser!, builds!),
+    ]) {
+      const figures = await part();
+      console.log(figures.lines.join('\n'));
+      failures.push(...figures.failures);
+    }
+  } finally {
+    done();
+    await stop();
+  }
+  for (const failure of failures) console.error(`FAILED: ${failure}`);
+  console.log(`bench: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return failures.length > 0 ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(
+      `bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    process.exit(1);
+  },
+);
