@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { gate } from '../../test/app-gate';
-import { phone } from '../../test/app-phone';
 import { renderApp } from '../../test/app-render';
+import { deliveries, rootServer } from '../../test/app-server';
 import { memoryStore } from '../../test/memoryStore';
-import { startServer, type TestServer } from '../../test/server';
 import { confirmed, unconfirmed } from '../../test/tokens';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
@@ -13,23 +12,16 @@ const login = '/api/v1/core/auth/login';
 const register = '/api/v1/core/auth/register';
 const verify = '/api/v1/core/auth/otp/verify';
 const renewal = '/api/v1/core/auth/refresh';
-const deliveries = '/api/v1/trovant/me/deliveries';
 
-let server: TestServer;
-beforeEach(async () => {
-  phone.languageTag = 'en-US';
-  server = await startServer();
-  server.on('GET', deliveries, { json: [] });
-});
-afterEach(() => server.close());
+const server = rootServer();
 
 const stored = (access: string, extra: Record<string, string> = {}) =>
   memoryStore({ trovant_access: access, trovant_refresh: 'refresh-1', ...extra });
 
 describe('after signing in or up', () => {
   it('a confirmed account comes to its parcel list', async () => {
-    server.on('POST', login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
-    const { user, store } = await renderApp(server);
+    server().on('POST', login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
+    const { user, store } = await renderApp(server());
     await screen.findByText('Trovant');
     await user.press(screen.getByTestId('submit'));
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
@@ -37,10 +29,10 @@ describe('after signing in or up', () => {
   });
 
   it('a new account whose address is not confirmed comes to the confirmation screen', async () => {
-    server.on('POST', register, {
+    server().on('POST', register, {
       json: { accessToken: unconfirmed('new@example.org'), refreshToken: 'r' },
     });
-    const { user } = await renderApp(server);
+    const { user } = await renderApp(server());
     await user.press(await screen.findByRole('button', { name: 'Create an account' }));
     await user.press(screen.getByTestId('submit'));
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
@@ -50,18 +42,18 @@ describe('after signing in or up', () => {
 
 describe('on the confirmation screen', () => {
   it('an accepted code opens the parcel list', async () => {
-    server.on('POST', verify, { json: { accessToken: confirmed(), refreshToken: 'r2' } });
-    const { user } = await renderApp(server, stored(unconfirmed()));
+    server().on('POST', verify, { json: { accessToken: confirmed(), refreshToken: 'r2' } });
+    const { user } = await renderApp(server(), stored(unconfirmed()));
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
   });
 
   it('a code whose new token is still unconfirmed keeps the screen, the code and no message', async () => {
-    server.on('POST', verify, {
+    server().on('POST', verify, {
       json: { accessToken: unconfirmed('ana@example.org', 'v2'), refreshToken: 'r2' },
     });
-    const { user, api } = await renderApp(server, stored(unconfirmed()));
+    const { user, api } = await renderApp(server(), stored(unconfirmed()));
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     await screen.findByRole('button', { name: 'Confirm', disabled: false });
@@ -72,7 +64,7 @@ describe('on the confirmation screen', () => {
 
   it('signing out deletes both stored tokens and shows the sign-in screen', async () => {
     const store = stored(unconfirmed(), { trovant_language: 'en' });
-    const { user } = await renderApp(server, store);
+    const { user } = await renderApp(server(), store);
     await user.press(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Trovant')).toBeOnTheScreen();
     expect([...store.values.keys()]).toEqual(['trovant_language']);
@@ -80,9 +72,9 @@ describe('on the confirmation screen', () => {
 
   it('a code accepted after signing out does not sign in again', async () => {
     const held = gate();
-    server.on('POST', verify, held.handler);
+    server().on('POST', verify, held.handler);
     const store = stored(unconfirmed());
-    const { user, api } = await renderApp(server, store);
+    const { user, api } = await renderApp(server(), store);
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     await held.arrived;
@@ -101,7 +93,7 @@ describe('on the confirmation screen', () => {
 describe('on the parcel list', () => {
   it('signing out keeps the language picked', async () => {
     const store = stored(confirmed(), { trovant_language: 'es' });
-    const { user } = await renderApp(server, store);
+    const { user } = await renderApp(server(), store);
     await screen.findByText('Ninguna entrega.');
     await user.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('Enviar un paquete')).toBeOnTheScreen();
@@ -110,13 +102,13 @@ describe('on the parcel list', () => {
 
   it('a sign-out forced by a refused renewal closes the open page and shows the sign-in screen', async () => {
     const store = stored(confirmed());
-    const { user, api } = await renderApp(server, store);
+    const { user, api } = await renderApp(server(), store);
     await screen.findByText('No delivery.');
     await user.press(screen.getByRole('button', { name: 'Help' }));
     expect(await screen.findByText('Track or cancel')).toBeOnTheScreen();
 
-    server.on('GET', deliveries, { status: 401 });
-    server.on('POST', renewal, { status: 401 });
+    server().on('GET', deliveries, { status: 401 });
+    server().on('POST', renewal, { status: 401 });
     const failure = await act(() => api.deliveries().catch((error: unknown) => error));
     expect(failure).toMatchObject({ response: { status: 401 } });
 
