@@ -4,6 +4,7 @@ import { launchBrowser } from '../e2e/browser.ts';
 import { sees } from '../e2e/expect.ts';
 import { Failures, median, ms, ratio, runs } from './figures.ts';
 import {
+  cpuSlowdown,
   idle,
   lastPointerDown,
   now,
@@ -18,7 +19,7 @@ import type { Stack } from './stack.ts';
 
 const sizes = { small: 20, large: 2000, languageSwitch: 500 };
 const warmUps = 1;
-const measuredRuns = 5;
+const measuredRuns = 11;
 const languageRuns = 5;
 const ratioTarget = 1.3;
 const languageRequestTarget = 0;
@@ -174,7 +175,7 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
     const large = median(times.large);
     const switchRequests = switches.flatMap((run) => run.requests);
     const lines = [
-      `list, CPU 4x slower, from the list's answer to the first card painted (median of ${measuredRuns}):`,
+      `list, CPU ${cpuSlowdown}x slower, from the list's answer to the first card painted (median of ${measuredRuns}):`,
       `  ${sizes.small} parcels:    ${ms(small)}  (${runs(times.small)})`,
       `  ${sizes.large} parcels:  ${ms(large)}  (${runs(times.large)})`,
       `  ratio:          ${ratio(large / small, ratioTarget)}`,

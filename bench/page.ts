@@ -54,11 +54,17 @@ function watchTexts(texts: string[]): void {
 
 export type Watched = { context: BrowserContext; refused: string[] };
 
-/** A context like the browser tests' (phone, en-US), held on loopback, watching the given texts. */
-export async function watchedContext(browser: Browser, texts: string[]): Promise<Watched> {
+/**
+ * A context like the browser tests' (phone, en-US), watching the given texts, held on loopback:
+ * what it refuses is added to `refused`.
+ */
+export async function watchedContext(
+  browser: Browser,
+  texts: string[],
+  refused: string[] = [],
+): Promise<Watched> {
   const context = await browser.newContext(contextDefaults);
   context.setDefaultTimeout(30_000);
-  const refused: string[] = [];
   await keepOnLoopback(context, refused);
   await context.addInitScript(watchTexts, texts);
   return { context, refused };

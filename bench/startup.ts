@@ -20,12 +20,13 @@ import {
   type WebSize,
 } from './builds.ts';
 import { Failures, kb, mb, median, ms, ratio, runs } from './figures.ts';
-import { paintedAt, settle, throttle, watchedContext } from './page.ts';
+import { modulesRun, type ModuleCount } from './modules.ts';
+import { cpuSlowdown, paintedAt, settle, throttle, watchedContext } from './page.ts';
 import { benchExportDir, benchServicesOrigin, guard, root, startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
 const warmUps = 1;
-const measuredRuns = 7;
+const measuredRuns = 11;
 const ratioTarget = 1.25;
 const appFirstText = 'Sign in';
 const demoParcel = 'TR-K7M2QA';
@@ -99,8 +100,8 @@ export async function prepare(): Promise<{ stack: Stack; builds: Builds }> {
 type Target = { name: string; url: string; firstText: string };
 
 /** Navigation start to the first screen painted, in a fresh context (no cache) at 4x CPU. */
-async function coldStart(browser: Browser, target: Target): Promise<number> {
-  const { context } = await watchedContext(browser, [target.firstText]);
+async function coldStart(browser: Browser, target: Target, refused: string[]): Promise<number> {
+  const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
     await throttle(page);
@@ -111,28 +112,42 @@ async function coldStart(browser: Browser, target: Target): Promise<number> {
   }
 }
 
-/** What a cold start of the app downloads before its first screen, largest first. */
-async function startFiles(browser: Browser, target: Target): Promise<string[]> {
-  const { context } = await watchedContext(browser, [target.firstText]);
+type StartLoad = { files: string[]; modules: ModuleCount };
+
+/** What a cold start downloads (largest first) and how much of its code runs before the first screen. */
+async function whatStartLoads(
+  browser: Browser,
+  target: Target,
+  refused: string[],
+): Promise<StartLoad> {
+  const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
     const loaded: Promise<string>[] = [];
     page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
       loaded.push(
         response.body().then(
-          (body) => `${kb(body.length).padStart(8)}  ${new URL(response.url()).pathname}`,
-          () => `       ?  ${new URL(response.url()).pathname}`,
+          (body) => `${kb(body.length).padStart(8)}  ${path}`,
+          () => `       ?  ${path}`,
         ),
       );
     });
+    await page.coverage.startJSCoverage();
     await page.goto(target.url);
     await paintedAt(page, target.firstText);
+    const modules = modulesRun(await page.coverage.stopJSCoverage());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settle(page);
-    return (await Promise.all(loaded)).sort((a, b) => parseFloat(b) - parseFloat(a));
+    const files = (await Promise.all(loaded)).sort((a, b) => parseFloat(b) - parseFloat(a));
+    return { files, modules };
   } finally {
     await context.close();
   }
+}
+
+function modulesLine(name: string, { run, total, runBytes, totalBytes }: ModuleCount): string {
+  return `  ${name}: ${run} of ${total} modules (${kb(runBytes)} of ${kb(totalBytes)})`;
 }
 
 function serviceRequests(page: Page, standInOrigin: string): { seen: string[]; stop(): void } {
@@ -152,9 +167,9 @@ function serviceRequests(page: Page, standInOrigin: string): { seen: string[]; s
 
 type Flow = { name: string; seen: string[]; expected: string[] };
 
-async function flows(browser: Browser, stack: Stack): Promise<Flow[]> {
+async function flows(browser: Browser, stack: Stack, refused: string[]): Promise<Flow[]> {
   const standInOrigin = new URL(stack.standInUrl).origin;
-  const { context } = await watchedContext(browser, []);
+  const { context } = await watchedContext(browser, [], refused);
   try {
     const page = await context.newPage();
     await page.goto(stack.appUrl);
@@ -218,20 +233,22 @@ export async function benchStartup(
   const failures = new Failures();
   const blankServer = await serveExport(builds.blankWeb);
   try {
+    const refused: string[] = [];
     const app: Target = { name: 'app', url: stack.appUrl, firstText: appFirstText };
     const blank: Target = { name: 'blank', url: blankServer.url, firstText: builds.blankText };
     const times: Record<string, number[]> = { app: [], blank: [] };
     for (let run = 0; run < warmUps + measuredRuns; run++) {
       for (const target of [app, blank]) {
-        const time = await coldStart(browser, target);
+        const time = await coldStart(browser, target, refused);
         if (run >= warmUps) times[target.name]!.push(time);
       }
     }
     const appTime = median(times.app!);
     const blankTime = median(times.blank!);
-    const files = await startFiles(browser, app);
+    const appLoad = await whatStartLoads(browser, app, refused);
+    const blankLoad = await whatStartLoads(browser, blank, refused);
 
-    const measured = await flows(browser, stack);
+    const measured = await flows(browser, stack, refused);
     const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
       webJsSize(builds.appWeb),
       webJsSize(builds.blankWeb),
@@ -240,12 +257,15 @@ export async function benchStartup(
     ]);
 
     const lines = [
-      `cold start, CPU 4x slower, fresh context, navigation to the first screen painted (median of ${measuredRuns}):`,
+      `cold start, CPU ${cpuSlowdown}x slower, fresh context, navigation to the first screen painted (median of ${measuredRuns}):`,
       `  app ("${appFirstText}"):   ${ms(appTime)}  (${runs(times.app!)})`,
       `  blank Expo app: ${ms(blankTime)}  (${runs(times.blank!)})`,
       `  ratio:          ${ratio(appTime / blankTime, ratioTarget)}`,
-      `  files the app loads at a cold start (${files.length}):`,
-      ...files.map((file) => `    ${file}`),
+      `  files the app loads at a cold start (${appLoad.files.length}):`,
+      ...appLoad.files.map((file) => `    ${file}`),
+      'modules run before the first screen:',
+      modulesLine('app', appLoad.modules),
+      modulesLine('blank', blankLoad.modules),
       'service requests per flow:',
     ];
     for (const flow of measured) {
@@ -259,6 +279,10 @@ export async function benchStartup(
         `${flow.name}: requests ${flow.seen.join(', ')}; expected ${flow.expected.join(', ')}`,
       );
     }
+    failures.check(
+      refused.length === 0,
+      `requests that would have left loopback: ${refused.join(', ')}`,
+    );
     lines.push(
       'sizes:',
       sizeLine('web JS', appWeb, blankWeb),
