@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { TestInstance } from 'test-renderer';
 
 import { BusyButton } from './BusyButton';
 
@@ -9,6 +10,13 @@ function button(busy: boolean, onPressed: () => void) {
       <BusyButton label="Send" busy={busy} onPressed={onPressed} />
     </PaperProvider>
   );
+}
+
+function texts(element: TestInstance): TestInstance[] {
+  const below = element.children.flatMap((child) =>
+    typeof child === 'string' ? [] : texts(child),
+  );
+  return element.type === 'Text' ? [element, ...below] : below;
 }
 
 it('ignores presses and shows only progress while busy, then takes them again', async () => {
@@ -26,4 +34,17 @@ it('ignores presses and shows only progress while busy, then takes them again', 
   expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
   await user.press(screen.getByText('Send'));
   expect(onPressed).toHaveBeenCalledTimes(1);
+});
+
+// Layout is not measured under Jest, so this holds what keeps the height on a phone: a view in a
+// line of text stands on its baseline and makes the line taller, and no text at all makes it 0.
+it.each([
+  ['idle', false],
+  ['busy', true],
+])('keeps one line of plain text in the button when %s', async (_, busy) => {
+  await render(button(busy, jest.fn()));
+
+  const lines = texts(screen.getByRole('button', { name: 'Send' }));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]?.children).toEqual([expect.stringMatching(/^.+$/)]);
 });
