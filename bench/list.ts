@@ -1,7 +1,7 @@
 import type { Browser, Page, Request, Route } from 'playwright-core';
-import { parcelService, signInAsDemo } from '../e2e/app.ts';
-import { launchBrowser } from '../e2e/browser.ts';
-import { sees } from '../e2e/expect.ts';
+import { parcelService, signInAsDemo } from '../tools/app.ts';
+import { launchBrowser } from '../tools/browser.ts';
+import { sees } from '../tools/expect.ts';
 import { Failures, median, ms, ratio, runs } from './figures.ts';
 import {
   cpuSlowdown,

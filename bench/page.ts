@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { contextDefaults, keepOnLoopback } from '../e2e/browser.ts';
+import { contextDefaults, keepOnLoopback } from '../tools/browser.ts';
 
 export const cpuSlowdown = 4;
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser.ts';
+import { launchBrowser } from '../tools/browser.ts';
 import { benchList } from './list.ts';
 import { guard, root } from './stack.ts';
 import type { Stack } from './stack.ts';

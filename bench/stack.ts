@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { root, startStack } from '../e2e/stack.ts';
-import type { Stack } from '../e2e/stack.ts';
+import { root, startStack } from '../tools/stack.ts';
+import type { Stack } from '../tools/stack.ts';
 
 export { root };
 export type { Stack };

@@ -7,10 +7,10 @@ import {
   sahelOrder,
   signInAsDemo,
   submitButton,
-} from '../e2e/app.ts';
-import { launchBrowser } from '../e2e/browser.ts';
-import { sees } from '../e2e/expect.ts';
-import { serveExport } from '../e2e/static-server.ts';
+} from '../tools/app.ts';
+import { launchBrowser } from '../tools/browser.ts';
+import { sees } from '../tools/expect.ts';
+import { serveExport } from '../tools/static-server.ts';
 import {
   androidBundleSize,
   expoExport,

@@ -4,9 +4,9 @@ import { basename, join } from 'node:path';
 import { after, test } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { contextDefaults, keepOnLoopback, launchBrowser } from './browser.ts';
-import { standInHooks } from './stand-in-hooks.ts';
-import type { StandInHooks } from './stand-in-hooks.ts';
+import { contextDefaults, keepOnLoopback, launchBrowser } from '../tools/browser.ts';
+import { standInHooks } from '../tools/stand-in-hooks.ts';
+import type { StandInHooks } from '../tools/stand-in-hooks.ts';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.ts`);

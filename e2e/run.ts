@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium } from './chromium.ts';
-import { root, startStack } from './stack.ts';
-import type { Stack } from './stack.ts';
+import { findChromium } from '../tools/chromium.ts';
+import { root, startStack } from '../tools/stack.ts';
+import type { Stack } from '../tools/stack.ts';
 
 const flows = join(root, 'e2e', 'flows');
 

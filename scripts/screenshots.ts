@@ -1,13 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { contextDefaults, keepOnLoopback, launchBrowser } from '../e2e/browser.ts';
-import { root, startStack } from '../e2e/stack.ts';
-import type { Stack } from '../e2e/stack.ts';
-import { standInHooks } from '../e2e/stand-in-hooks.ts';
-import type { StandInHooks } from '../e2e/stand-in-hooks.ts';
-import { customerTour, newcomerTour } from '../e2e/tour.ts';
-import type { TourLanguage, Visit } from '../e2e/tour.ts';
+import { contextDefaults, keepOnLoopback, launchBrowser } from '../tools/browser.ts';
+import { root, startStack } from '../tools/stack.ts';
+import type { Stack } from '../tools/stack.ts';
+import { standInHooks } from '../tools/stand-in-hooks.ts';
+import type { StandInHooks } from '../tools/stand-in-hooks.ts';
+import { customerTour, newcomerTour } from '../tools/tour.ts';
+import type { TourLanguage, Visit } from '../tools/tour.ts';
 
 const out = join(root, 'docs', 'screenshots');
 const locales: Record<TourLanguage, string> = { en: 'en-US', fr: 'fr-FR' };
