@@ -20,9 +20,18 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/services/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/services/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transformIgnorePatterns,
-      moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+      moduleNameMapper: {
+        '^axios$': 'axios/dist/node/axios.cjs',
+        // The preset prefers .web files; the service client talks over the phone's transport here
+        // (axios' http adapter), the browser's fetch is tried in the browser tests.
+        '^\\./transport$': '<rootDir>/src/api/transport.ts',
+      },
     },
   ],
 };

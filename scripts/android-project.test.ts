@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import withOkHttpTimeouts from '../plugins/withOkHttpTimeouts.js';
+import withOkHttpClient from '../plugins/withOkHttpClient.js';
 
 const root = join(__dirname, '..');
 // A copy of what prebuild reads (every plugin app.json may name), so the project's own
 // package.json and android/ stay untouched.
-const copied = ['app.json', 'package.json', 'plugins', 'assets', 'src/api/timeouts.json'];
+const copied = ['app.json', 'package.json', 'plugins', 'assets', 'src/api/limits.json'];
 
 let project: string;
 let mainApplication: string;
@@ -58,13 +58,13 @@ afterAll(() => {
 });
 
 const factoryCall =
-  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.build\(\)\s*\}/g;
+  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.callTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/g;
+const limitsOf = (source: string) => [...source.matchAll(factoryCall)].map((m) => m.slice(1, 4));
 
 describe('the generated MainApplication.kt', () => {
-  it('installs the OkHttp limits once, with 10 s to connect and 20 s of silence', () => {
-    expect([...mainApplication.matchAll(factoryCall)].map((m) => [m[1], m[2]])).toEqual([
-      ['10000', '20000'],
-    ]);
+  it('installs one OkHttp client: 10 s to connect, 20 s of silence, 120 s in all, no redirect', () => {
+    expect(limitsOf(mainApplication)).toEqual([['10000', '20000', '120000']]);
+    expect(mainApplication).not.toMatch(/followRedirects\(true\)|followSslRedirects\(true\)/);
     expect(occurrences(mainApplication, 'setOkHttpClientFactory')).toBe(1);
   });
 
@@ -88,20 +88,24 @@ describe('the generated MainApplication.kt', () => {
   });
 });
 
-describe('applyTimeouts', () => {
+describe('applyClientSettings', () => {
+  const changedLimits = { connectMs: 5000, receiveMs: 7000, deadlineMs: 60000 };
+
   it('replaces the limits it wrote before when they change', () => {
-    const changed = withOkHttpTimeouts.applyTimeouts(mainApplication, {
-      connectMs: 5000,
-      receiveMs: 7000,
-    });
-    expect([...changed.matchAll(factoryCall)].map((m) => [m[1], m[2]])).toEqual([['5000', '7000']]);
+    const changed = withOkHttpClient.applyClientSettings(mainApplication, changedLimits);
+    expect(limitsOf(changed)).toEqual([['5000', '7000', '60000']]);
     expect(occurrences(changed, 'import java.util.concurrent.TimeUnit')).toBe(1);
   });
 
-  it.each([0, -1, 1.5, Number.NaN])('refuses a limit of %p', (connectMs) => {
+  it.each<[string, number]>([
+    ['connectMs', 0],
+    ['receiveMs', -1],
+    ['deadlineMs', 1.5],
+    ['deadlineMs', Number.NaN],
+  ])('refuses %s of %p', (name, value) => {
     expect(() =>
-      withOkHttpTimeouts.applyTimeouts(mainApplication, { connectMs, receiveMs: 7000 }),
-    ).toThrow(/connectMs .* positive whole number/);
+      withOkHttpClient.applyClientSettings(mainApplication, { ...changedLimits, [name]: value }),
+    ).toThrow(new RegExp(`${name} .* positive whole number`));
   });
 });
 

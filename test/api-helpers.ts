@@ -6,11 +6,11 @@ import {
   type Socket,
 } from 'node:net';
 
-import { Api, type Hosts, type Limits } from '../src/api';
+import { Api, defaultLimits, type Hosts, type Limits } from '../src/api';
 import { memoryStore, type MemoryStore } from './memoryStore';
 
 /** Roomy enough for a loaded machine; the time-out tests pass their own. */
-export const testLimits: Limits = { connectMs: 2000, receiveMs: 2000 };
+export const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
 
 export type Session = { access?: string; refresh?: string };
 

@@ -1,13 +1,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Api, type Limits } from '../src/api';
+import { Api } from '../src/api';
 import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
+import { testLimits } from './api-helpers';
 import { memoryStore, type MemoryStore } from './memoryStore';
 import type { TestServer } from './server';
-
-const quickLimits: Limits = { connectMs: 2000, receiveMs: 2000 };
 
 /** A real `Api` talking to the test server, with a session when tokens are given. */
 export function testApi(
@@ -15,7 +14,7 @@ export function testApi(
   session: { access?: string; refresh?: string } = {},
   store: MemoryStore = memoryStore(),
 ): Api {
-  const api = new Api(store, { account: server.url, parcel: server.url }, quickLimits);
+  const api = new Api(store, { account: server.url, parcel: server.url }, testLimits);
   api.accessToken = session.access;
   api.refreshToken = session.refresh;
   return api;

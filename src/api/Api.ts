@@ -11,6 +11,7 @@ import type { Hosts } from './config';
 import { decodeBody, failureStatus, isRequestFailure } from './failure';
 import { isJsonObject, type JsonObject, type OrderBody, type QuoteBody } from './json';
 import type { SecureStore } from './store';
+import { transport } from './transport';
 import { defaultLimits, settle, watch, type Limits } from './watchdog';
 
 export const accessKey = 'trovant_access';
@@ -20,6 +21,11 @@ const refusedRenewal = [400, 401, 403];
 
 /** A failure that is not a request failure: the service answered, but not in the expected shape. */
 export class UnexpectedAnswer extends Error {}
+
+/** A sign-in, sign-up or code check answered after a sign-out or another sign-in: it keeps nothing. */
+export class SessionChanged extends Error {}
+
+type Session = { access?: string; refresh?: string };
 
 function segment(id: string): string {
   // "." and ".." would be resolved away by URL parsing, even percent-encoded.
@@ -32,6 +38,21 @@ function objectOf(answer: AxiosResponse): JsonObject {
   return answer.data;
 }
 
+// An empty text is no token, wherever a token is read.
+const token = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+function tokensOf(answer: AxiosResponse): Required<Session> {
+  const body: unknown = answer.data;
+  const access = isJsonObject(body) ? token(body.accessToken) : undefined;
+  const refresh = isJsonObject(body) ? token(body.refreshToken) : undefined;
+  // Both are checked before either is taken, so a bad answer leaves the session whole.
+  if (access === undefined || refresh === undefined) {
+    throw new UnexpectedAnswer('expected two tokens');
+  }
+  return { access, refresh };
+}
+
 /** The app's one gateway to the account and parcel services, holding the session. */
 export class Api {
   readonly store: SecureStore;
@@ -41,8 +62,17 @@ export class Api {
   refreshToken: string | undefined;
   private refreshing: Promise<boolean> | undefined;
   onSignOut: (() => void) | undefined;
-  /** Counts the session's changes, so that a slow store read cannot undo a newer one. */
-  private sessionChanges = 0;
+  /**
+   * Changes at every sign-in, sign-up, code check and sign-out, not at a renewal: what was
+   * started for one session (a store read, a renewal, a re-send) must not act on another.
+   */
+  private generation = 0;
+  /** Store writes, one after another, so that no late write lands after a newer one. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private decoded: { token: string | undefined; claims: JsonObject } = {
+    token: undefined,
+    claims: {},
+  };
 
   constructor(store: SecureStore, hosts: Hosts, limits: Limits = defaultLimits) {
     this.store = store;
@@ -54,6 +84,7 @@ export class Api {
 
   private static options(baseURL: string): CreateAxiosDefaults {
     return {
+      ...transport,
       baseURL,
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -70,21 +101,24 @@ export class Api {
       return watch(config, limits);
     });
     client.interceptors.response.use((answer) => {
-      answer.config.silence?.stop();
+      answer.config.watch?.stop();
       return answer;
     }, settle);
     return client;
   }
 
   private authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (this.accessToken !== undefined) {
-      config.headers.set('Authorization', `Bearer ${this.accessToken}`);
-    }
+    config.generation = this.generation;
+    if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
     return config;
   }
 
+  /** Decoded once per token: the getters run at every render. */
   private get claims(): JsonObject {
-    return readClaims(this.accessToken);
+    if (this.decoded.token !== this.accessToken) {
+      this.decoded = { token: this.accessToken, claims: readClaims(this.accessToken) };
+    }
+    return this.decoded.claims;
   }
 
   get email(): string {
@@ -101,16 +135,16 @@ export class Api {
    * behind; a read given up on (`signal`) or overtaken by a sign-in or sign-out changes nothing.
    */
   async restore(signal?: AbortSignal): Promise<void> {
-    const changes = this.sessionChanges;
+    const started = this.generation;
     const access = await this.store.read(accessKey);
     const refresh = await this.store.read(refreshKey);
-    if (signal?.aborted || changes !== this.sessionChanges) return;
-    this.accessToken = access;
-    this.refreshToken = refresh;
+    if (signal?.aborted || started !== this.generation) return;
+    this.accessToken = token(access);
+    this.refreshToken = token(refresh);
   }
 
   async signIn(email: string, password: string): Promise<void> {
-    await this.keep(await this.accountClient.post('/auth/login', { email, password }));
+    await this.begin(() => this.accountClient.post('/auth/login', { email, password }));
   }
 
   async signUp(
@@ -120,7 +154,7 @@ export class Api {
     password: string,
   ): Promise<void> {
     const body = { firstName, lastName, email, password, accountRole: 'USER', saasType: 'TROVANT' };
-    await this.keep(await this.accountClient.post('/auth/register', body));
+    await this.begin(() => this.accountClient.post('/auth/register', body));
   }
 
   async sendCode(): Promise<void> {
@@ -128,50 +162,99 @@ export class Api {
   }
 
   async verifyCode(code: string): Promise<void> {
-    await this.keep(await this.accountClient.post('/auth/otp/verify', { email: this.email, code }));
+    const body = { email: this.email, code };
+    await this.begin(() => this.accountClient.post('/auth/otp/verify', body));
   }
 
   async signOut(): Promise<void> {
-    this.sessionChanges++;
-    this.accessToken = undefined;
-    this.refreshToken = undefined;
+    this.change({});
     try {
-      await this.store.write(accessKey, undefined);
-      await this.store.write(refreshKey, undefined);
+      await this.persist({});
     } finally {
       // The session is gone from memory either way; the screens must not go on showing it.
       this.onSignOut?.();
     }
   }
 
-  private async keep(answer: AxiosResponse): Promise<void> {
-    const body: unknown = answer.data;
-    // Both tokens are checked before either is taken, so a bad answer leaves the session whole.
-    if (
-      !isJsonObject(body) ||
-      typeof body.accessToken !== 'string' ||
-      typeof body.refreshToken !== 'string'
-    ) {
-      throw new UnexpectedAnswer('expected two tokens');
+  /**
+   * Starts the session that `call` answers with. Either both tokens are held and stored, or the
+   * call fails and the session is what it was before; a late answer keeps nothing.
+   */
+  private async begin(call: () => Promise<AxiosResponse>): Promise<void> {
+    const started = this.generation;
+    const answer = await call();
+    if (this.generation !== started) throw new SessionChanged('the session changed meanwhile');
+    const tokens = tokensOf(answer);
+    const before = { access: this.accessToken, refresh: this.refreshToken };
+    this.change(tokens);
+    const mine = this.generation;
+    try {
+      await this.persist(tokens);
+    } catch (failure) {
+      // A session the store does not hold would come and go between launches: not signed in.
+      if (this.generation === mine) {
+        this.change(before);
+        await this.persist(before).catch(() => undefined);
+      }
+      throw failure;
     }
-    this.sessionChanges++;
-    this.accessToken = body.accessToken;
-    this.refreshToken = body.refreshToken;
-    await this.store.write(accessKey, this.accessToken);
-    await this.store.write(refreshKey, this.refreshToken);
+  }
+
+  private change({ access, refresh }: Session): void {
+    this.generation++;
+    // A renewal under way belongs to the session that started it.
+    this.refreshing = undefined;
+    this.accessToken = access;
+    this.refreshToken = refresh;
+  }
+
+  /** Writes both keys (no value deletes), the access key first; both are tried whatever fails. */
+  private persist({ access, refresh }: Session): Promise<void> {
+    const run = this.writes.then(async () => {
+      const failures: unknown[] = [];
+      for (const [key, value] of [
+        [accessKey, access],
+        [refreshKey, refresh],
+      ] as const) {
+        await this.put(key, value).catch((failure: unknown) => failures.push(failure));
+      }
+      if (failures.length > 0) throw failures[0];
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async put(key: string, value: string | undefined): Promise<void> {
+    if (value !== undefined) return this.store.write(key, value);
+    try {
+      await this.store.write(key, undefined);
+    } catch (failure) {
+      // A key that cannot be deleted is at least emptied: an empty token counts as none.
+      await this.store.write(key, '').catch(() => {
+        throw failure;
+      });
+    }
   }
 
   private async renew(): Promise<boolean> {
-    if (this.refreshToken === undefined) return false;
+    const refreshToken = this.refreshToken;
+    if (!refreshToken) return false;
+    const started = this.generation;
     let answer: AxiosResponse;
     try {
-      answer = await this.accountClient.post('/auth/refresh', { refreshToken: this.refreshToken });
+      answer = await this.accountClient.post('/auth/refresh', { refreshToken });
     } catch (failure) {
       if (!isRequestFailure(failure)) throw failure;
-      if (refusedRenewal.includes(failureStatus(failure) ?? 0)) await this.signOut();
+      // A refusal that comes after the session ended signs nobody out.
+      const refused = refusedRenewal.includes(failureStatus(failure) ?? 0);
+      if (refused && this.generation === started) await this.signOut();
       return false;
     }
-    await this.keep(answer);
+    if (this.generation !== started) return false;
+    const tokens = tokensOf(answer);
+    this.accessToken = tokens.access;
+    this.refreshToken = tokens.refresh;
+    await this.persist(tokens);
     return true;
   }
 
@@ -180,14 +263,18 @@ export class Api {
       throw failure;
     }
     const request = failure.config;
-    if (request.retried === true) throw failure;
-    // Stored before the first wait, so every 401 meanwhile joins this one renewal.
-    this.refreshing ??= this.renew().finally(() => {
-      this.refreshing = undefined;
-    });
+    // Re-sent once at most, and only within the session it was sent for.
+    if (request.retried === true || request.generation !== this.generation) throw failure;
+    if (!this.refreshing) {
+      // Stored before the first wait, so every 401 meanwhile joins this one renewal.
+      const renewal: Promise<boolean> = this.renew().finally(() => {
+        if (this.refreshing === renewal) this.refreshing = undefined;
+      });
+      this.refreshing = renewal;
+    }
     // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing.
     const renewed = await this.refreshing.catch(() => false);
-    if (!renewed) throw failure;
+    if (!renewed || request.generation !== this.generation) throw failure;
     request.headers.set('Authorization', `Bearer ${this.accessToken}`);
     request.retried = true;
     return this.parcelClient.request(request);

@@ -1,4 +1,4 @@
-export { Api, UnexpectedAnswer, accessKey, refreshKey } from './Api';
+export { Api, SessionChanged, UnexpectedAnswer, accessKey, refreshKey } from './Api';
 export { ApiContext, useApi } from './context';
 export { configuredHosts, type Hosts } from './config';
 export { failureBody, failureStatus, isRequestFailure, type RequestFailure } from './failure';

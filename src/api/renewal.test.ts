@@ -5,6 +5,7 @@ import {
   rejection,
   silentPeer,
   storedSession,
+  testLimits,
   type Peer,
 } from '../../test/api-helpers';
 import { memoryStore, type MemoryStore } from '../../test/memoryStore';
@@ -175,7 +176,7 @@ describe('an expired access token', () => {
         'because the account service stays silent',
         async () => {
           peer = await silentPeer();
-          const limits = { connectMs: 100, receiveMs: 200 };
+          const limits = { ...testLimits, connectMs: 100, receiveMs: 200 };
           return apiFor({ account: peer.url, parcel: server.url }, session, store, limits);
         },
       ],

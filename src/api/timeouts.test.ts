@@ -7,6 +7,7 @@ import {
   rawServer,
   rejection,
   silentPeer,
+  testLimits,
   type Peer,
 } from '../../test/api-helpers';
 import { startServer, type TestServer } from '../../test/server';
@@ -17,7 +18,7 @@ import type { Limits } from './watchdog';
 expectSilentConsole();
 
 // Progress reaches the watchdog at most about every 333 ms, so the receive window stays well above that.
-const limits: Limits = { connectMs: 100, receiveMs: 1000 };
+const limits: Limits = { ...testLimits, connectMs: 100, receiveMs: 1000 };
 const pause = 100;
 // Longer than the first window (connect + receive), so only a restarted window lets it through.
 const pieces = 14;

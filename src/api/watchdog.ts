@@ -1,49 +1,97 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import timeouts from './timeouts.json';
+import limits from './limits.json';
 
-export type Limits = { connectMs: number; receiveMs: number };
+/**
+ * `connectMs` and `receiveMs` limit silences; `deadlineMs` limits a whole call however steadily
+ * it trickles; `maxAnswerBytes` (8 MiB, some 25,000 parcel summaries) bounds what an answer may
+ * take in memory once decoded.
+ */
+export type Limits = {
+  connectMs: number;
+  receiveMs: number;
+  deadlineMs: number;
+  maxAnswerBytes: number;
+};
 
-export const defaultLimits: Limits = timeouts;
+export const defaultLimits: Limits = limits;
+
+type Overrun = 'silence' | 'deadline' | 'size';
+
+export type Watch = {
+  /** The answer's headers came: from now on only a receive window of silence is allowed. */
+  heard(): void;
+  stop(): void;
+  overrun(): Overrun | undefined;
+};
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
     /** Set on the one re-send after a token renewal. */
     retried?: boolean;
-    silence?: { stop(): void; fired(): boolean };
+    /** The session the request was sent for. */
+    generation?: number;
+    watch?: Watch;
   }
 }
 
 /**
- * Fails a request whose answer stays silent too long. JavaScript cannot tell the connect phase
- * from the wait for the answer, so the first window allows both; every piece of the body then
- * restarts a receive window. On Android, OkHttp enforces the exact limits natively.
+ * Fails a request whose answer stays silent too long, takes too long in all, or grows too large.
+ * Where the transport cannot tell when the headers came, the first window allows both connect and
+ * receive; every piece of the body restarts a receive window. On Android, OkHttp also enforces
+ * the silence limits and the deadline natively.
  */
 export function watch(
   config: InternalAxiosRequestConfig,
   limits: Limits,
 ): InternalAxiosRequestConfig {
-  config.silence?.stop();
+  config.watch?.stop();
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let overrun: Overrun | undefined;
+  const abort = (why: Overrun) => {
+    overrun ??= why;
+    controller.abort();
+  };
+  let silence: ReturnType<typeof setTimeout> | undefined;
   const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), ms);
+    clearTimeout(silence);
+    silence = setTimeout(() => abort('silence'), ms);
   };
   arm(limits.connectMs + limits.receiveMs);
+  const deadline = setTimeout(() => abort('deadline'), limits.deadlineMs);
+  const heard = () => arm(limits.receiveMs);
   config.signal = controller.signal;
-  config.onDownloadProgress = () => arm(limits.receiveMs);
-  config.silence = { stop: () => clearTimeout(timer), fired: () => controller.signal.aborted };
+  // Read by the browser build's fetch, the one transport that can tell when the headers came.
+  config.fetchOptions = { ...config.fetchOptions, onHeaders: heard };
+  config.maxContentLength = limits.maxAnswerBytes;
+  config.onDownloadProgress = ({ loaded }) => {
+    if (loaded > limits.maxAnswerBytes) abort('size');
+    else heard();
+  };
+  config.watch = {
+    heard,
+    stop: () => {
+      clearTimeout(silence);
+      clearTimeout(deadline);
+    },
+    overrun: () => overrun,
+  };
   return config;
 }
 
-/** Stops the watch and turns its abort into a time-out failure without response. */
+/** Stops the watch and turns its abort into a failure without response. */
 export function settle(error: unknown): never {
-  if (error instanceof AxiosError && error.config?.silence) {
-    const { silence } = error.config;
-    silence.stop();
-    if (silence.fired()) {
-      throw new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, error.config, error.request);
+  if (error instanceof AxiosError && error.config?.watch) {
+    const { config, request } = error;
+    const { watch } = error.config;
+    watch.stop();
+    switch (watch.overrun()) {
+      case 'silence':
+        throw new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, config, request);
+      case 'deadline':
+        throw new AxiosError('deadline exceeded', AxiosError.ETIMEDOUT, config, request);
+      case 'size':
+        throw new AxiosError('answer too large', AxiosError.ERR_BAD_RESPONSE, config, request);
     }
   }
   throw error;

@@ -1,19 +1,19 @@
 const { CodeGenerator, withMainApplication } = require('expo/config-plugins');
 
-const timeouts = require('../src/api/timeouts.json');
+const limits = require('../src/api/limits.json');
 
 const imports = [
   'com.facebook.react.modules.network.OkHttpClientProvider',
   'java.util.concurrent.TimeUnit',
 ];
-const tag = 'trovant-okhttp-timeouts';
+const tag = 'trovant-okhttp-client';
 
 function addImports(source) {
   const lines = source.split('\n');
   const missing = imports.filter((name) => !lines.includes(`import ${name}`));
   if (missing.length === 0) return source;
   const last = lines.findLastIndex((line) => line.startsWith('import '));
-  if (last < 0) throw new Error('withOkHttpTimeouts: no import in MainApplication.kt');
+  if (last < 0) throw new Error('withOkHttpClient: no import in MainApplication.kt');
   lines.splice(last + 1, 0, ...missing.map((name) => `import ${name}`));
   return lines.join('\n');
 }
@@ -21,7 +21,7 @@ function addImports(source) {
 function milliseconds(name, value) {
   if (!Number.isSafeInteger(value) || value <= 0) {
     throw new Error(
-      `withOkHttpTimeouts: ${name} in src/api/timeouts.json must be a positive whole number`,
+      `withOkHttpClient: ${name} in src/api/limits.json must be a positive whole number`,
     );
   }
   return value;
@@ -29,15 +29,19 @@ function milliseconds(name, value) {
 
 /**
  * Makes MainApplication.kt install, before React Native's first request, an OkHttp client with
- * the app's connect and receive limits; React Native's own client has no limits at all.
+ * the app's connect, receive and whole-call limits that follows no redirect; React Native's own
+ * client has no limits at all and follows every redirect.
  */
-function applyTimeouts(source, { connectMs, receiveMs }) {
+function applyClientSettings(source, { connectMs, receiveMs, deadlineMs }) {
   // createClientBuilder() keeps React Native's cookie jar; the factory's client has no disk cache.
   const factory = [
     '    OkHttpClientProvider.setOkHttpClientFactory {',
     '      OkHttpClientProvider.createClientBuilder()',
     `        .connectTimeout(${milliseconds('connectMs', connectMs)}, TimeUnit.MILLISECONDS)`,
     `        .readTimeout(${milliseconds('receiveMs', receiveMs)}, TimeUnit.MILLISECONDS)`,
+    `        .callTimeout(${milliseconds('deadlineMs', deadlineMs)}, TimeUnit.MILLISECONDS)`,
+    '        .followRedirects(false)',
+    '        .followSslRedirects(false)',
     '        .build()',
     '    }',
   ].join('\n');
@@ -52,17 +56,17 @@ function applyTimeouts(source, { connectMs, receiveMs }) {
   return addImports(merged.contents);
 }
 
-function withOkHttpTimeouts(config) {
+function withOkHttpClient(config) {
   return withMainApplication(config, (mod) => {
     if (mod.modResults.language !== 'kt') {
       throw new Error(
-        `withOkHttpTimeouts: expected MainApplication.kt, found .${mod.modResults.language}`,
+        `withOkHttpClient: expected MainApplication.kt, found .${mod.modResults.language}`,
       );
     }
-    mod.modResults.contents = applyTimeouts(mod.modResults.contents, timeouts);
+    mod.modResults.contents = applyClientSettings(mod.modResults.contents, limits);
     return mod;
   });
 }
 
-module.exports = withOkHttpTimeouts;
-module.exports.applyTimeouts = applyTimeouts;
+module.exports = withOkHttpClient;
+module.exports.applyClientSettings = applyClientSettings;
