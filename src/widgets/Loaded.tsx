@@ -1,32 +1,18 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
-import { outcomeOf, settled, type Load } from './load';
+import type { Load } from './load';
 import { Notice } from './Notice';
+import { useOutcome } from './useOutcome';
 
 type Props<T> = { load: Load<T>; onRetry: () => void; builder: (value: T) => ReactNode };
 
 /** Shows a load: progress while it runs, an error with a retry, or what `builder` makes of it. */
 export function Loaded<T>({ load: pending, onRetry, builder }: Props<T>) {
   const language = useLanguage();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const outcome = outcomeOf(pending);
-  const known = outcome !== undefined;
-
-  useEffect(() => {
-    if (known) return;
-    let current = true;
-    void settled(pending).then(() => {
-      if (current) rebuild();
-    });
-    // A replaced load may still finish; its outcome must not show.
-    return () => {
-      current = false;
-    };
-  }, [pending, known]);
-
+  const outcome = useOutcome(pending);
   if (!outcome) {
     return (
       <View style={styles.progress}>

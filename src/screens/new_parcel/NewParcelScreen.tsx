@@ -1,11 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useApi, type Json } from '../../api';
 import type { PageProps } from '../../app/navigation';
 import { money, tr, useLanguage, type TextKey } from '../../i18n';
-import { BusyButton, Dropdown, Loaded, Notice, PageBar, load, type Load } from '../../widgets';
+import {
+  BusyButton,
+  Dropdown,
+  Loaded,
+  Notice,
+  PageBar,
+  load,
+  useOutcome,
+  type Load,
+} from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { carriers, dropOffPoints } from './items';
@@ -42,20 +51,11 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
     [api, discardQuote],
   );
 
-  useEffect(() => {
-    let active = true;
-    void first.then(
-      (rows) => {
-        // Only a list of exactly one carrier is chosen for the customer.
-        const only = rows.length === 1 ? carriers(rows) : [];
-        if (active && only[0]) chooseOperator(only[0].value);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-    };
-  }, [first, chooseOperator]);
+  useOutcome(first, (outcome) => {
+    // Only a list of exactly one carrier is chosen for the customer.
+    const only = 'value' in outcome && outcome.value.length === 1 ? carriers(outcome.value) : [];
+    if (only[0]) chooseOperator(only[0].value);
+  });
 
   const pickPoint = (id: string) => {
     discardQuote();

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { HelpButton, load, Loaded, type Load } from '../../widgets';
+import { HelpButton, load, Loaded, useOutcome, type Load } from '../../widgets';
 import { ParcelCard } from './ParcelCard';
 import { useOpen } from './useOpen';
 
@@ -74,18 +74,8 @@ function Empty() {
  * progress, the failure or the empty text. Until the current load has succeeded there are none.
  */
 function useLoadedRows(rows: Rows): unknown[] {
-  const [shown, setShown] = useState<{ rows: Rows; list: unknown[] }>();
-  useEffect(() => {
-    let current = true;
-    rows.then(
-      (list) => current && setShown({ rows, list }),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [rows]);
-  return shown?.rows === rows ? shown.list : [];
+  const outcome = useOutcome(rows);
+  return outcome && 'value' in outcome ? outcome.value : [];
 }
 
 const styles = StyleSheet.create({
