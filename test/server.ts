@@ -15,6 +15,7 @@ export type Reply = {
   json?: unknown;
   text?: string;
   type?: string;
+  headers?: Record<string, string>;
   delayMs?: number;
 };
 export type Handler = (request: Seen) => Reply | Promise<Reply>;
@@ -40,7 +41,7 @@ async function answer(res: ServerResponse, reply: Reply): Promise<void> {
   if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
   const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
   const type = reply.type ?? (reply.json !== undefined ? 'application/json' : 'text/plain');
-  res.writeHead(reply.status ?? 200, { 'Content-Type': type });
+  res.writeHead(reply.status ?? 200, { 'Content-Type': type, ...reply.headers });
   res.end(body);
 }
 

@@ -1,0 +1,169 @@
+import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+
+import {
+  apiFor,
+  expectSilentConsole,
+  rawServer,
+  rejection,
+  testLimits,
+  type Peer,
+} from '../../test/api-helpers';
+import { startServer, type TestServer } from '../../test/server';
+import type { Api } from './Api';
+import { failureStatus, isRequestFailure, type RequestFailure } from './failure';
+import type { Limits } from './watchdog';
+
+expectSilentConsole();
+
+const session = { access: 'access-1', refresh: 'refresh-1' };
+const order = {
+  operatorId: 'o',
+  pickupHubId: 'h',
+  destinationCity: 'Dakar',
+  weightKg: '1',
+  destinationAddress: 'Rue 1',
+  packageDescription: 'Books',
+  sender: { name: 'Ana', phone: '+221 1' },
+  recipient: { name: 'Bea', phone: '+221 2' },
+  paymentMode: 'SENDER_CASH',
+};
+
+let service: TestServer;
+let elsewhere: TestServer;
+let peer: Peer | undefined;
+
+beforeEach(async () => {
+  [service, elsewhere] = await Promise.all([startServer(), startServer()]);
+});
+afterEach(async () => {
+  await peer?.close();
+  peer = undefined;
+  await Promise.all([service.close(), elsewhere.close()]);
+});
+
+function expectNoAnswer(failure: unknown, code: string) {
+  expect(isRequestFailure(failure)).toBe(true);
+  expect(failure).toMatchObject({ code });
+  expect((failure as RequestFailure).response).toBeUndefined();
+}
+
+function expectSessionKept(api: Api) {
+  expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
+}
+
+describe('a redirect from either service', () => {
+  const expired = { status: 401, json: { code: 'TOKEN_EXPIRED' } };
+
+  it.each<[string, number, string, (api: Api) => Promise<unknown>, () => void]>([
+    ['the sign-in', 307, '/api/v1/core/auth/login', (api) => api.signIn('a@b.c', 'pw'), () => {}],
+    ['the sign-in', 308, '/api/v1/core/auth/login', (api) => api.signIn('a@b.c', 'pw'), () => {}],
+    [
+      'the renewal',
+      307,
+      '/api/v1/core/auth/refresh',
+      (api) => api.deliveries(),
+      () => service.on('GET', '/api/v1/trovant/me/deliveries', expired),
+    ],
+    [
+      'the renewal',
+      308,
+      '/api/v1/core/auth/refresh',
+      (api) => api.deliveries(),
+      () => service.on('GET', '/api/v1/trovant/me/deliveries', expired),
+    ],
+    ['the order', 307, '/api/v1/trovant/me/deliveries', (api) => api.create(order), () => {}],
+    ['the order', 308, '/api/v1/trovant/me/deliveries', (api) => api.create(order), () => {}],
+  ])(
+    'to %s (%i) is not followed: the other origin receives nothing',
+    async (_, status, path, call, arrange) => {
+      arrange();
+      service.on('POST', path, () => ({
+        status,
+        json: { accessToken: 'theirs', refreshToken: 'theirs' },
+        headers: { Location: `${elsewhere.url}${path}` },
+      }));
+      elsewhere.on('POST', path, { json: { accessToken: 'theirs', refreshToken: 'theirs' } });
+      const api = apiFor(service.url, session);
+      const failure = await rejection(call(api));
+      expect(elsewhere.seen).toEqual([]);
+      expect(isRequestFailure(failure)).toBe(true);
+      // A refused renewal leaves the parcel call its own 401.
+      expect(failureStatus(failure)).toBe(path.endsWith('/refresh') ? 401 : status);
+      expectSessionKept(api);
+    },
+  );
+});
+
+describe('an answer larger than the limit', () => {
+  const limits: Limits = { ...testLimits, maxAnswerBytes: 64 * 1024 };
+  const big = `[${'"x",'.repeat(20_000)}"x"]`;
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    [
+      'that declares its length',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': big.length });
+        res.end(big);
+      },
+    ],
+    [
+      'sent in pieces without a length',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        for (let i = 0; i < big.length; i += 4096) res.write(big.slice(i, i + 4096));
+        res.end();
+      },
+    ],
+    [
+      'that is small until unpacked (a gzip bomb)',
+      (res) => {
+        const bomb = gzipSync(Buffer.alloc(20 * 1024 * 1024, ' '));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        res.end(bomb);
+      },
+    ],
+  ])('%s fails without a usable response', async (_, answer) => {
+    peer = await rawServer((_, res) => answer(res));
+    const api = apiFor(peer.url, session, undefined, limits);
+    expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
+    expectSessionKept(api);
+  });
+
+  it('is taken whole when it stays just within the limit', async () => {
+    const fits = `[${'"x",'.repeat(16_000)}"x"]`;
+    expect(fits.length).toBeLessThan(limits.maxAnswerBytes);
+    peer = await rawServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(fits));
+    });
+    expect(await apiFor(peer.url, session, undefined, limits).deliveries()).toHaveLength(16_001);
+  });
+});
+
+describe('a call that never ends', () => {
+  // Each byte comes well within the receive window, so only the deadline can end the call.
+  const limits: Limits = { ...testLimits, connectMs: 200, receiveMs: 600, deadlineMs: 1500 };
+
+  function drip(res: ServerResponse) {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('[');
+    const timer = setInterval(() => {
+      if (res.destroyed) clearInterval(timer);
+      else res.write(' ');
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  }
+
+  it.each<[string, (api: Api) => Promise<unknown>]>([
+    ['a parcel call', (api) => api.deliveries()],
+    ['the sign-in', (api) => api.signIn('a@b.c', 'pw')],
+  ])('%s fails at the deadline without response', async (_, call) => {
+    peer = await rawServer((_, res) => drip(res));
+    const api = apiFor(peer.url, session, undefined, limits);
+    const failure = await rejection(call(api));
+    expectNoAnswer(failure, 'ETIMEDOUT');
+    expect((failure as Error).message).toBe('deadline exceeded');
+    expectSessionKept(api);
+  });
+});
