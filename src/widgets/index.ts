@@ -8,6 +8,7 @@ export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { Notice } from './Notice';
 export { textOf } from './text';
+export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';
 export { useShown } from './useShown';
 export { PageBar } from './PageBar';

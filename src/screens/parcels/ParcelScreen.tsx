@@ -11,7 +11,7 @@ import {
   Loaded,
   Notice,
   PageBar,
-  useShown,
+  useAction,
   type Load,
 } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
@@ -21,25 +21,15 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
   const { id } = route.params;
   const api = useApi();
   const language = useLanguage();
-  const shown = useShown();
   const [data, setData] = useState<Load<unknown>>(() => load(api.delivery(id)));
-  const [busy, setBusy] = useState(false);
-  // The failure itself is kept, so that its message follows a change of language.
-  const [failure, setFailure] = useState<{ error: unknown }>();
   const reload = () => setData(load(api.delivery(id)));
-
-  const cancel = async () => {
-    setBusy(true);
-    setFailure(undefined);
-    try {
-      const record = await api.cancel(id);
-      if (shown.current) setData(finished(record));
-    } catch (error) {
-      if (shown.current) setFailure({ error });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const { busy, failure, run } = useAction();
+  // The service answers with the record as it now stands: shown without asking again.
+  const cancel = () =>
+    run(
+      () => api.cancel(id),
+      (record) => setData(finished(record)),
+    );
 
   return (
     <View style={styles.screen}>
