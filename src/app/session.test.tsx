@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { gate } from '../../test/app-gate';
 import { renderApp } from '../../test/app-render';
@@ -75,18 +75,19 @@ describe('on the confirmation screen', () => {
     server().on('POST', verify, held.handler);
     const store = stored(unconfirmed());
     const { user, api } = await renderApp(server(), store);
+    const checks = jest.spyOn(api, 'verifyCode');
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     await held.arrived;
     await user.press(screen.getByRole('button', { name: 'Sign out' }));
     await screen.findByText('Trovant');
 
-    const writes = jest.spyOn(store, 'write');
     held.open({ json: { accessToken: confirmed(), refreshToken: 'r2' } });
-    await waitFor(() => expect(writes).toHaveBeenLastCalledWith('trovant_refresh', undefined));
+    await act(() => checks.mock.results[0]?.value.catch(() => undefined));
     expect(api.accessToken).toBeUndefined();
     expect(store.values.size).toBe(0);
     expect(screen.getByText('Trovant')).toBeOnTheScreen();
+    expect(server().count('GET', deliveries)).toBe(0);
   });
 });
 

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Notice, field, useShown } from '../../widgets';
+import { BusyButton, Notice, field, useAction } from '../../widgets';
 
 type Props = { onDone: () => void };
 
@@ -14,30 +14,24 @@ type ErrorKey = 'badCode' | 'errGeneric';
 export function CodeScreen({ onDone }: Props) {
   const api = useApi();
   const language = useLanguage();
-  const shown = useShown();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ErrorKey>();
-  const signedOut = useRef(false);
+  const { busy, failure, run } = useAction();
+  // The message of the action that runs or ran last, whatever its failure was.
+  const [errorKey, setErrorKey] = useState<ErrorKey>('badCode');
 
-  const run = async (action: () => Promise<void>, errorKey: ErrorKey, finish = false) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-      // A code accepted after the user signed out must not sign them in again.
-      if (finish && signedOut.current) await api.signOut();
-      else if (finish) onDone();
-    } catch {
-      if (shown.current) setError(errorKey);
-    }
-    if (shown.current) setBusy(false);
-  };
-
-  const confirm = () => run(() => api.verifyCode(code.trim()), 'badCode', true);
-  const sendAgain = () => run(() => api.sendCode(), 'errGeneric');
+  // A code accepted after a sign-out fails in `Api`, which keeps nothing of it.
+  const confirm = () =>
+    run(async () => {
+      setErrorKey('badCode');
+      await api.verifyCode(code.trim());
+      onDone();
+    });
+  const sendAgain = () =>
+    run(async () => {
+      setErrorKey('errGeneric');
+      await api.sendCode();
+    });
   const signOut = () => {
-    signedOut.current = true;
     // The root shows the sign-in screen even when deleting the stored tokens fails.
     api.signOut().catch(() => undefined);
   };
@@ -55,7 +49,7 @@ export function CodeScreen({ onDone }: Props) {
         <Text variant="bodyMedium" style={styles.gap16}>
           {api.email}
         </Text>
-        {error && <Notice text={tr(language, error)} />}
+        {failure && <Notice text={tr(language, errorKey)} />}
         <TextInput
           {...field(tr(language, 'emailCode'))}
           testID="code"

@@ -1,10 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, HelpButton, Notice, field, useShown } from '../../widgets';
+import { BusyButton, HelpButton, Notice, field, useAction } from '../../widgets';
 
 type Props = { onDone: () => void; languagePicker: ReactNode };
 
@@ -14,38 +14,27 @@ type Mode = 'signIn' | 'signUp';
 export function SignInScreen({ onDone, languagePicker }: Props) {
   const api = useApi();
   const language = useLanguage();
-  const shown = useShown();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<Mode>('signIn');
-  // The failure message follows the mode shown when the call fails, not when it started.
-  const modeNow = useRef<Mode>(mode);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<'badLogin' | 'signUpFailed'>();
+  const { busy, failure, run, dismiss } = useAction();
   const signUp = mode === 'signUp';
 
   const switchMode = (next: string) => {
     if (next !== 'signIn' && next !== 'signUp') return;
-    if (next === modeNow.current) return;
-    modeNow.current = next;
+    if (next === mode) return;
     setMode(next);
-    setError(undefined);
+    dismiss();
   };
 
-  const submit = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
+  const submit = () =>
+    run(async () => {
       if (signUp) await api.signUp(firstName.trim(), lastName.trim(), email.trim(), password);
       else await api.signIn(email.trim(), password);
       onDone();
-    } catch {
-      if (shown.current) setError(modeNow.current === 'signUp' ? 'signUpFailed' : 'badLogin');
-    }
-    if (shown.current) setBusy(false);
-  };
+    });
 
   return (
     <View style={styles.page}>
@@ -70,7 +59,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
             { value: 'signUp', label: tr(language, 'signUp'), showSelectedCheck: false },
           ]}
         />
-        {error && <Notice text={tr(language, error)} />}
+        {/* A switch of mode dismisses a failure, so the mode shown is the one it failed in. */}
+        {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
         {signUp && (
           <>
             <TextInput
