@@ -10,5 +10,4 @@ export { Notice } from './Notice';
 export { textOf } from './text';
 export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';
-export { useShown } from './useShown';
 export { PageBar } from './PageBar';

@@ -2,13 +2,10 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { errorText, useShown } from '../../widgets';
+import { errorText, useAction } from '../../widgets';
 import { orderBody, quoteBody, text, type Choice, type PaymentMode } from './bodies';
 import { isQuote, type Quote } from './items';
 import { requiredKeys, type Texts } from './keys';
-
-/** The failure itself is kept, so that a change of language translates the message again. */
-type Problem = 'fillAll' | { failure: unknown };
 
 type Form = {
   controllers: RefObject<Texts>;
@@ -21,12 +18,10 @@ type Form = {
 export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   const api = useApi();
   const language = useLanguage();
-  const shown = useShown();
-  const [error, setError] = useState<Problem>();
+  const { busy, failure, run } = useAction();
+  // Told instead of a request's failure when the last press found the form incomplete.
+  const [incomplete, setIncomplete] = useState(false);
   const [quote, setQuote] = useState<Quote>();
-  const [busy, setBusy] = useState(false);
-  // Set at once on a press: a second press can land before `busy` re-renders the button.
-  const running = useRef(false);
   // Counts discards, so that a price answered for inputs changed meanwhile is not shown.
   const priced = useRef(0);
 
@@ -35,44 +30,37 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
     setQuote(undefined);
   }, []);
 
-  async function askPrice(choice: Choice) {
+  // Undefined when the price was discarded meanwhile: it is not the price of the inputs shown.
+  async function askPrice(choice: Choice): Promise<Quote | undefined> {
     const asked = priced.current;
     const answer = await api.quote(quoteBody(controllers.current, choice));
-    if (!shown.current || priced.current !== asked) return;
+    if (priced.current !== asked) return undefined;
     if (!isQuote(answer)) throw new Error('a quote without amount or currency');
-    setQuote(answer);
+    return answer;
   }
 
-  async function placeOrder(choice: Choice) {
+  async function placeOrder(choice: Choice): Promise<string> {
     const answer = await api.create(orderBody(controllers.current, choice, paymentMode.current));
     const id = answer.id;
     // Once the order exists, any text id is followed: asking again would order twice.
     if (typeof id !== 'string') throw new Error('an order answer without id');
-    if (shown.current) onOrdered(id);
+    return id;
   }
 
-  async function submit(operatorId: string | undefined, pickupHubId: string | undefined) {
-    if (running.current) return;
-    const incomplete = requiredKeys.some((key) => text(controllers.current, key) === '');
-    if (operatorId === undefined || pickupHubId === undefined || incomplete) {
-      setError('fillAll');
+  function submit(operatorId: string | undefined, pickupHubId: string | undefined) {
+    const missing = requiredKeys.some((key) => text(controllers.current, key) === '');
+    if (operatorId === undefined || pickupHubId === undefined || missing) {
+      setIncomplete(true);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      if (quote === undefined) await askPrice({ operatorId, pickupHubId });
-      else await placeOrder({ operatorId, pickupHubId });
-    } catch (failure) {
-      if (shown.current) setError({ failure });
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
+    setIncomplete(false);
+    const choice = { operatorId, pickupHubId };
+    if (quote === undefined) void run(() => askPrice(choice), setQuote);
+    else void run(() => placeOrder(choice), onOrdered);
   }
 
-  const message =
-    error === 'fillAll' ? tr(language, 'fillAll') : error && errorText(language, error.failure);
+  const message = incomplete
+    ? tr(language, 'fillAll')
+    : failure && errorText(language, failure.error);
   return { error: message, quote, busy, discardQuote, submit };
 }
