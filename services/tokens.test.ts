@@ -1,10 +1,14 @@
 import type { StandIn } from './launch.ts';
-import { call, claimsOf, core, launch, parcels, signIn } from './testing.ts';
+import { call, claimsOf, core, launch, parcels, signedToken, signIn } from './testing.ts';
 
+const secret = 'a key known to the tests, 32 characters or more';
 let shortLived: StandIn;
 let other: StandIn;
 beforeAll(async () => {
-  [shortLived, other] = await Promise.all([launch({ TOKEN_TTL: '1' }), launch()]);
+  [shortLived, other] = await Promise.all([
+    launch({ TOKEN_TTL: '1' }),
+    launch({ TOKEN_SECRET: secret }),
+  ]);
 });
 afterAll(() => Promise.all([shortLived.stop(), other.stop()]));
 
@@ -30,5 +34,28 @@ describe('access tokens', () => {
     expect(
       (await call(shortLived, 'GET', operators, { token: renewed.body.accessToken })).status,
     ).toBe(200);
+  });
+});
+
+describe('tokens without an expiry', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const claims = { sub: 'demo', email: 'demo@trovant.test', emailVerified: true };
+
+  it.each([
+    ['with an expiry', 200, undefined, { ...claims, iat: now(), exp: now() + 600 }],
+    ['without an expiry', 401, 'UNAUTHORIZED', { ...claims, iat: now() }],
+    ['with an expiry that is no number', 401, 'UNAUTHORIZED', { ...claims, iat: now(), exp: 'x' }],
+  ])('are told apart: an access token %s gets %i', async (_case, status, code, payload) => {
+    const answer = await call(other, 'GET', operators, { token: signedToken(secret, payload) });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(code);
+  });
+
+  it('are refused as refresh tokens', async () => {
+    const answer = await call(other, 'POST', `${core}/auth/refresh`, {
+      body: { refreshToken: signedToken(secret, { ...claims, iat: now() }) },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.body.code).toBe('INVALID_REFRESH_TOKEN');
   });
 });

@@ -5,7 +5,7 @@ export type Claims = { sub: string; email: string; emailVerified: boolean };
 
 export type AccessTokens = {
   issue(claims: Claims): Promise<string>;
-  /** The claims of a token signed here and not expired, or undefined. */
+  /** The claims of a token signed here, with an expiry that has not passed, or undefined. */
   check(token: string): Promise<Claims | undefined>;
 };
 
@@ -26,7 +26,11 @@ export function accessTokens(ttlSeconds: number, secret?: string): AccessTokens 
     },
     async check(token) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        // jose checks "exp" only when present: a token without one would never expire.
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          requiredClaims: ['exp'],
+        });
         if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') return undefined;
         return {
           sub: payload.sub,
