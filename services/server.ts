@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { accountRoutes } from './account-routes.ts';
 import { object } from './body.ts';
 import { Accounts } from './accounts.ts';
@@ -18,6 +20,7 @@ type Failure = { status: number; code: string; message: string };
 const codesByStatus: Record<number, string> = {
   404: 'NOT_FOUND',
   413: 'PAYLOAD_TOO_LARGE',
+  414: 'URI_TOO_LONG',
   415: 'UNSUPPORTED_MEDIA_TYPE',
 };
 
@@ -31,6 +34,40 @@ function failureOf(error: FastifyError | Refusal): Failure {
     return { status: 500, code: 'INTERNAL', message: 'Internal error' };
   }
   return { status, code: codesByStatus[status] ?? 'BAD_REQUEST', message: error.message };
+}
+
+// Refusals of Node's HTTP parser by its error code; anything else it refuses is malformed.
+const clientFailures: Record<string, Failure> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    code: 'HEADERS_TOO_LARGE',
+    message: 'The request line and headers are too large',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    code: 'REQUEST_TIMEOUT',
+    message: 'The request came too slowly',
+  },
+};
+const malformed: Failure = {
+  status: 400,
+  code: 'BAD_REQUEST',
+  message: 'Not a well-formed HTTP request',
+};
+
+/** What the HTTP parser refuses never reaches Fastify's routes: answered on the socket itself. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, code, message } = clientFailures[error.code ?? ''] ?? malformed;
+  const body = JSON.stringify({ code, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function parseJson(text: string): unknown {
@@ -69,7 +106,21 @@ export async function buildServer({
   };
   reset();
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const refuse = (error: FastifyError | Refusal, reply: FastifyReply): FastifyReply => {
+    const { status, code, message } = failureOf(error);
+    if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
+    if (error instanceof Refusal) reply.headers(error.headers);
+    return reply.code(status).send({ code, message });
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A malformed or overlong path is refused before routing, past the error handler.
+    frameworkErrors: (error, _request, reply) => refuse(error, reply),
+    clientErrorHandler: answerClientError,
+    // Node would refuse a missing Host header itself, with an empty body: refused below instead.
+    http: { requireHostHeader: false },
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
@@ -78,10 +129,11 @@ export async function buildServer({
       done(error as Refusal, undefined);
     }
   });
-  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-    const { status, code, message } = failureOf(error);
-    if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
-    return reply.code(status).send({ code, message });
+  app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => refuse(error, reply));
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw badRequest('An HTTP/1.1 request needs a Host header');
+    }
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ code: 'NOT_FOUND', message: 'No such path' }),

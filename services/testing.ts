@@ -1,4 +1,5 @@
 import { createHmac, randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { startStandIn } from './launch.ts';
 import type { StandIn } from './launch.ts';
@@ -44,6 +45,33 @@ export async function call(
     headers: response.headers,
     body: text === '' ? undefined : JSON.parse(text),
   };
+}
+
+/** Sends `request` as it stands, for what fetch will not send; the stand-in closes the connection. */
+export function rawCall(standIn: StandIn, request: string): Promise<Answer> {
+  const { hostname, port } = new URL(standIn.url);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const [statusLine = '', ...fields] = head.split('\r\n');
+      const headers = new Headers(
+        fields.map((field): [string, string] => {
+          const colon = field.indexOf(':');
+          return [field.slice(0, colon), field.slice(colon + 1).trim()];
+        }),
+      );
+      resolve({
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body: body === '' ? undefined : JSON.parse(body),
+      });
+    });
+  });
 }
 
 /** An HS256 JWT over exactly the given claims, as a stand-in with TOKEN_SECRET=`secret` signs. */
