@@ -2,8 +2,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Api } from '../src/api';
+import type { Routes } from '../src/app/routes';
 import { Shell } from '../src/app/Shell';
-import type { Routes } from '../src/app/navigation';
 import type { Language } from '../src/i18n';
 import { testApi } from './render';
 import type { Reply, TestServer } from './server';

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { render, waitFor } from '@testing-library/react-native';
 
 import type { Api } from '../src/api';
-import type { Routes } from '../src/app/navigation';
+import type { Routes } from '../src/app/routes';
 import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';

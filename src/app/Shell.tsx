@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiContext, type Api } from '../api';
 import { LanguageContext, type Language } from '../i18n';
 import { Icon } from './Icon';
-import { Pages, type Routes } from './navigation';
+import { Pages } from './navigation';
+import type { Routes } from './routes';
 import { theme, type Brightness } from './theme';
 
 type Props = {

@@ -10,9 +10,9 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
 import { activeLanguage, languageKey } from './language';
 import { LanguagePicker } from './LanguagePicker';
-import type { Routes } from './navigation';
 import { ProgressPage } from './ProgressPage';
 import { restore, restoreLimitMs } from './restore';
+import type { Routes } from './routes';
 import { Shell } from './Shell';
 import { followSignOuts } from './signOut';
 

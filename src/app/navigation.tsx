@@ -1,21 +1,10 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { NewParcelScreen } from '../screens/new_parcel/NewParcelScreen';
 import { ParcelScreen } from '../screens/parcels/ParcelScreen';
-import { HelpScreen } from '../widgets/HelpScreen';
-
-export type Routes = {
-  Home: undefined;
-  Help: undefined;
-  Parcel: { id: string };
-  NewParcel: undefined;
-};
-
-export type PageProps<Name extends keyof Routes> = NativeStackScreenProps<Routes, Name>;
+import { HelpScreen } from '../widgets';
+import type { Routes } from './routes';
 
 const Stack = createNativeStackNavigator<Routes>();
 

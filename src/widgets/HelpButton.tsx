@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import type { Routes } from '../app/navigation';
+import type { Routes } from '../app/routes';
 import { tr, useLanguage } from '../i18n';
 
 /** Opens the help page from a home screen's app bar. */

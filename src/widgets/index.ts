@@ -1,5 +1,5 @@
 export { BusyButton } from './BusyButton';
-export { Dropdown } from './Dropdown';
+export { Dropdown, type DropdownItem } from './Dropdown';
 export { errorText } from './errorText';
 export { field } from './field';
 export { HelpButton } from './HelpButton';

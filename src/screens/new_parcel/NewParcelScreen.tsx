@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { Text } from 'react-native-paper';
 
 import { useApi, type Json } from '../../api';
-import type { PageProps } from '../../app/navigation';
+import type { PageProps } from '../../app/routes';
 import { money, tr, useLanguage, type TextKey } from '../../i18n';
 import {
   BusyButton,

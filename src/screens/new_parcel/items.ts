@@ -1,6 +1,5 @@
 import { isJsonObject, type Json, type JsonObject } from '../../api';
-import { textOf } from '../../widgets';
-import type { DropdownItem } from '../../widgets/Dropdown';
+import { textOf, type DropdownItem } from '../../widgets';
 
 /** A quote result the form can show. */
 export type Quote = JsonObject & { amount: string; currency: string };

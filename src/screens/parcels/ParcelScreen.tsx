@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../api';
-import type { PageProps } from '../../app/navigation';
+import type { PageProps } from '../../app/routes';
 import { tr, useLanguage } from '../../i18n';
 import {
   errorText,

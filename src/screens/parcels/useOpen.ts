@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { Routes } from '../../app/navigation';
+import type { Routes } from '../../app/routes';
 
 export type Open = {
   (name: 'NewParcel'): void;
