@@ -1,3 +1,4 @@
+import { isEmailAddress } from './accounts.ts';
 import type { StandIn } from './launch.ts';
 import {
   call,
@@ -157,6 +158,39 @@ describe('registration and e-mail confirmation', () => {
     expect((await post('/auth/otp/verify', { email: demo.email })).body.code).toBe('BAD_REQUEST');
     expect((await post('/auth/otp/request', {})).body.code).toBe('BAD_REQUEST');
   });
+});
+
+describe('e-mail address shape', () => {
+  it.each([
+    ['ama@example.org', true],
+    ['a@b.c', true],
+    ['ama@mail.example..org', true],
+    ['ama@localhost', false],
+    ['@example.org', false],
+    ['ama@.org', false],
+    ['ama@example.', false],
+    ['ama@exa mple.org', false],
+    ['ama@example.org\t', false],
+    ['ama@@example.org', false],
+    ['a@b@c.de', false],
+  ])('%j is an address: %s', (email, expected) => {
+    expect(isEmailAddress(email)).toBe(expected);
+  });
+
+  // A backtracking check would spend minutes on each refused one: this table would not finish.
+  const pairs = 'a.'.repeat(500_000);
+  it.each([
+    ['dotted labels and a second "@"', `a@${pairs}@`, false],
+    ['dotted labels and a blank', `a@${pairs} `, false],
+    ['dotted labels with a tab inside', `a@${pairs}\t${pairs}`, false],
+    ['dotted labels', `a@${pairs}a`, true],
+    ['a local part without "@"', 'a'.repeat(1_000_000), false],
+  ])(
+    'tells at once whether a million characters of %s make an address (%s)',
+    (_case, email, expected) => {
+      expect(isEmailAddress(email)).toBe(expected);
+    },
+  );
 });
 
 describe('token renewal', () => {

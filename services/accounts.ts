@@ -25,12 +25,18 @@ const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
 const codeAttempts = 5;
 const minPasswordLength = 8;
-const maxPasswordLength = 256;
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emailKey = (email: string): string => email.trim().toLowerCase();
 // Refresh tokens are kept only as digests: a lookup by digest compares no secret byte by byte.
 const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+/** One "@" after something, a domain with a dot inside it, no blanks; linear, nothing to backtrack. */
+export function isEmailAddress(email: string): boolean {
+  const at = email.indexOf('@');
+  if (at <= 0 || email.includes('@', at + 1) || /\s/.test(email)) return false;
+  const dot = email.indexOf('.', at + 2);
+  return dot !== -1 && dot < email.length - 1;
+}
 
 function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -86,7 +92,7 @@ export class Accounts {
     if (text(fields, 'accountRole') !== 'USER' || text(fields, 'saasType') !== 'TROVANT') {
       throw badRequest('Only "accountRole" USER and "saasType" TROVANT are served here');
     }
-    if (!emailShape.test(email)) throw new Refusal(400, 'INVALID_EMAIL', 'Not an e-mail address');
+    if (!isEmailAddress(email)) throw new Refusal(400, 'INVALID_EMAIL', 'Not an e-mail address');
     if (given.length < minPasswordLength) {
       throw new Refusal(
         400,
@@ -94,7 +100,6 @@ export class Accounts {
         `A password has at least ${minPasswordLength} characters`,
       );
     }
-    if (given.length > maxPasswordLength) throw badRequest('The password is too long');
     // Hashed before the address is looked up: no registration waits between check and insertion.
     const password = await hashPassword(given);
     if (this.#byEmail.has(emailKey(email))) {

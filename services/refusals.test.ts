@@ -1,5 +1,17 @@
+import { randomUUID } from 'node:crypto';
 import type { StandIn } from './launch.ts';
-import { call, core, launch, parcels, rawCall, signIn } from './testing.ts';
+import {
+  call,
+  confirmedAccount,
+  core,
+  launch,
+  newAccount,
+  orderBody,
+  parcels,
+  quoteBody,
+  rawCall,
+  signIn,
+} from './testing.ts';
 import type { Answer } from './testing.ts';
 
 let standIn: StandIn;
@@ -86,5 +98,133 @@ describe('refusals of the framework', () => {
   it('keep the stand-in serving afterwards', async () => {
     await rawCall(standIn, 'BREW / HTTP/1.1\r\n\r\n');
     expect((await signIn(standIn)).accessToken).toEqual(expect.any(String));
+  });
+});
+
+/** An address of exactly `length` characters, unique so that it can be registered. */
+const address = (length: number): string => {
+  const domain = `@${randomUUID()}.example.org`;
+  return `${'a'.repeat(length - domain.length)}${domain}`;
+};
+const filled = (length: number): string => 'x'.repeat(length);
+
+describe('text members', () => {
+  type Row = [string, string, number, (length: number) => unknown, number];
+  const rows: Row[] = [
+    ['register', 'firstName', 200, (n) => ({ ...newAccount(), firstName: filled(n) }), 201],
+    ['register', 'lastName', 200, (n) => ({ ...newAccount(), lastName: filled(n) }), 201],
+    ['register', 'email', 254, (n) => newAccount(address(n)), 201],
+    ['register', 'password', 256, (n) => ({ ...newAccount(), password: filled(n) }), 201],
+    ['register', 'accountRole', 200, (n) => ({ ...newAccount(), accountRole: filled(n) }), 400],
+    ['login', 'email', 254, (n) => ({ email: address(n), password: 'whatever1' }), 401],
+    ['login', 'password', 256, (n) => ({ email: address(60), password: filled(n) }), 401],
+    ['refresh', 'refreshToken', 1024, (n) => ({ refreshToken: filled(n) }), 401],
+    ['otp/request', 'email', 254, (n) => ({ email: address(n) }), 204],
+    ['otp/verify', 'email', 254, (n) => ({ email: address(n), code: '123456' }), 400],
+    ['otp/verify', 'code', 200, (n) => ({ email: address(60), code: filled(n) }), 400],
+    ['quote', 'operatorId', 200, (n) => ({ ...quoteBody, operatorId: filled(n) }), 400],
+    ['quote', 'destinationCity', 200, (n) => ({ ...quoteBody, destinationCity: filled(n) }), 400],
+    ['quote', 'weightKg', 200, (n) => ({ ...quoteBody, weightKg: filled(n) }), 400],
+    [
+      'quote',
+      'lengthCm',
+      200,
+      (n) => ({ ...quoteBody, lengthCm: filled(n), widthCm: '1', heightCm: '1' }),
+      400,
+    ],
+    [
+      'deliveries',
+      'destinationAddress',
+      500,
+      (n) => ({ ...orderBody, destinationAddress: filled(n) }),
+      201,
+    ],
+    [
+      'deliveries',
+      'packageDescription',
+      500,
+      (n) => ({ ...orderBody, packageDescription: filled(n) }),
+      201,
+    ],
+    [
+      'deliveries',
+      'name',
+      200,
+      (n) => ({ ...orderBody, sender: { ...orderBody.sender, name: filled(n) } }),
+      201,
+    ],
+    [
+      'deliveries',
+      'phone',
+      200,
+      (n) => ({ ...orderBody, recipient: { ...orderBody.recipient, phone: filled(n) } }),
+      400,
+    ],
+    ['deliveries', 'paymentMode', 200, (n) => ({ ...orderBody, paymentMode: filled(n) }), 400],
+  ];
+  const paths: Record<string, string> = {
+    register: `${core}/auth/register`,
+    login: `${core}/auth/login`,
+    refresh: `${core}/auth/refresh`,
+    'otp/request': `${core}/auth/otp/request`,
+    'otp/verify': `${core}/auth/otp/verify`,
+    quote: `${parcels}/me/quote`,
+    deliveries: `${parcels}/me/deliveries`,
+  };
+  const send = async (where: string, body: unknown) =>
+    call(standIn, 'POST', paths[where] ?? '', {
+      body,
+      // Each order on a fresh account, so that the limit of open parcels stays out of the way.
+      token: where === 'deliveries' ? (await confirmedAccount(standIn)).accessToken : token,
+    });
+
+  it.each(rows)(
+    '%s: "%s" of %i characters is taken as it is',
+    async (where, _name, max, body, status) => {
+      const answer = await send(where, body(max));
+      expect(answer.status).toBe(status);
+      expect(answer.body?.code).not.toBe('TOO_LONG');
+    },
+  );
+
+  it.each(rows)(
+    '%s: "%s" over %i characters is refused with 400 TOO_LONG',
+    async (where, name, max, body) => {
+      const answer = await send(where, body(max + 1));
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ code: 'TOO_LONG', message: expect.stringContaining(name) });
+    },
+  );
+
+  it('counts what was sent, blanks around the text included', async () => {
+    const answer = await post(`${core}/auth/register`, {
+      ...newAccount(),
+      firstName: ` ${filled(199)} `,
+    });
+    expect(answer.body.code).toBe('TOO_LONG');
+  });
+});
+
+describe('long e-mail addresses', () => {
+  // Close to the body limit: a check that backtracks would hold the server for seconds on each.
+  const long: [string, string][] = [
+    ['dotted labels and a second "@"', `a@${'a.'.repeat(30_000)}@`],
+    ['dotted labels and a trailing blank', `a@${'a.'.repeat(30_000)}a b`],
+    ['a well-formed but long address', `${'a'.repeat(60_000)}@example.org`],
+    ['no "@" at all', 'a'.repeat(60_000)],
+  ];
+  const routes: [string, (email: string) => unknown][] = [
+    ['/auth/register', (email) => newAccount(email)],
+    ['/auth/login', (email) => ({ email, password: 'whatever1' })],
+    ['/auth/otp/request', (email) => ({ email })],
+    ['/auth/otp/verify', (email) => ({ email, code: '123456' })],
+  ];
+
+  describe.each(routes)('%s', (path, body) => {
+    it.each(long)('refuses %s with 400 TOO_LONG', async (_case, email) => {
+      const answer = await post(`${core}${path}`, body(email));
+      expect(answer.status).toBe(400);
+      expect(answer.body.code).toBe('TOO_LONG');
+    });
   });
 });
