@@ -1,6 +1,7 @@
 import { isEmailAddress } from './accounts.ts';
 import type { StandIn } from './launch.ts';
 import {
+  advance,
   call,
   claimsOf,
   core,
@@ -194,19 +195,79 @@ describe('e-mail address shape', () => {
 });
 
 describe('token renewal', () => {
-  it('rotates the refresh token: the used one is refused, the new one works', async () => {
+  it('rotates the refresh token: each new one works once', async () => {
     const first = await signIn(standIn);
     const second = await post('/auth/refresh', { refreshToken: first.refreshToken });
     expect(second.status).toBe(200);
     expect(second.body.refreshToken).not.toBe(first.refreshToken);
     expect(claimsOf(second.body.accessToken).email).toBe(demo.email);
+    const third = await post('/auth/refresh', { refreshToken: second.body.refreshToken });
+    expect(third.status).toBe(200);
+    expect((await post('/auth/refresh', { refreshToken: third.body.refreshToken })).status).toBe(
+      200,
+    );
+  });
+
+  it('ends every session of a sign-in when one of its used tokens comes back', async () => {
+    const first = await signIn(standIn);
+    const other = await signIn(standIn);
+    const second = (await post('/auth/refresh', { refreshToken: first.refreshToken })).body;
+    const third = (await post('/auth/refresh', { refreshToken: second.refreshToken })).body;
 
     const replay = await post('/auth/refresh', { refreshToken: first.refreshToken });
     expect(replay.status).toBe(401);
-    expect(typeof replay.body.code).toBe('string');
-    expect((await post('/auth/refresh', { refreshToken: second.body.refreshToken })).status).toBe(
-      200,
+    expect(replay.body.code).toBe('INVALID_REFRESH_TOKEN');
+    const latest = await post('/auth/refresh', { refreshToken: third.refreshToken });
+    expect(latest.status).toBe(401);
+    expect(latest.body.code).toBe('INVALID_REFRESH_TOKEN');
+    // Another sign-in of the same account is a family of its own.
+    expect((await post('/auth/refresh', { refreshToken: other.refreshToken })).status).toBe(200);
+  });
+
+  it('ends the session of whoever renewed first when the other comes with the same token', async () => {
+    const { refreshToken } = await signIn(standIn);
+    const thief = await post('/auth/refresh', { refreshToken });
+    expect(thief.status).toBe(200);
+    expect((await post('/auth/refresh', { refreshToken })).status).toBe(401);
+    expect((await post('/auth/refresh', { refreshToken: thief.body.refreshToken })).status).toBe(
+      401,
     );
+  });
+
+  it.each([
+    ['registration', async () => (await register(standIn)).refreshToken],
+    [
+      'confirmation',
+      async () => {
+        const { email } = await register(standIn);
+        const code = await latestCode(standIn, email);
+        return (await post('/auth/otp/verify', { email, code })).body.refreshToken;
+      },
+    ],
+  ])('treats the tokens of a %s as a family too', async (_case, start) => {
+    const first = await start();
+    const second = (await post('/auth/refresh', { refreshToken: first })).body;
+    expect((await post('/auth/refresh', { refreshToken: first })).status).toBe(401);
+    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(401);
+  });
+
+  it('lets only one of two simultaneous renewals with one token through, and ends both', async () => {
+    const { refreshToken } = await signIn(standIn);
+    const answers = await Promise.all([
+      post('/auth/refresh', { refreshToken }),
+      post('/auth/refresh', { refreshToken }),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
+    const renewed = answers.find((answer) => answer.status === 200)?.body.refreshToken;
+    expect((await post('/auth/refresh', { refreshToken: renewed })).status).toBe(401);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const { refreshToken } = await signIn(standIn);
+    await advance(standIn, 30 * 24 * 3600 * 1000);
+    const answer = await post('/auth/refresh', { refreshToken });
+    expect(answer.status).toBe(401);
+    expect(answer.body.code).toBe('INVALID_REFRESH_TOKEN');
   });
 
   it.each([

@@ -19,7 +19,8 @@ export type TokenAnswer = { accessToken: string; refreshToken: string };
 export type Mail = { email: string; code: string };
 
 type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
-type Grant = { userId: string; expiresAt: number };
+/** A refresh token, kept after its use so that a replay of it is recognised. */
+type Grant = { userId: string; family: string; expiresAt: number; spent: boolean };
 
 const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
@@ -50,10 +51,14 @@ export type AccountsOptions = {
   now: () => number;
 };
 
+const invalidRefreshToken = (): Refusal =>
+  new Refusal(401, 'INVALID_REFRESH_TOKEN', 'Sign in again');
+
 /** The account service's state: users, refresh grants, pending e-mail codes and the outbox. */
 export class Accounts {
   #users = new Map<string, User>();
   #byEmail = new Map<string, string>();
+  // In the order issued; all live equally long, so the expired ones are at the front.
   #grants = new Map<string, Grant>();
   #codes = new Map<string, PendingCode>();
   #outbox: Mail[] = [];
@@ -115,7 +120,7 @@ export class Accounts {
     };
     this.#add(user);
     this.#sendCode(user);
-    return this.#session(user);
+    return this.#session(user, randomUUID());
   }
 
   async login(body: unknown): Promise<TokenAnswer> {
@@ -127,18 +132,22 @@ export class Accounts {
     if (!user || !matches) {
       throw new Refusal(401, 'BAD_CREDENTIALS', 'Wrong e-mail address or password');
     }
-    return this.#session(user);
+    return this.#session(user, randomUUID());
   }
 
   async refresh(body: unknown): Promise<TokenAnswer> {
-    const key = digest(raw(object(body), 'refreshToken'));
-    const grant = this.#grants.get(key);
-    // Deleted before anything else: a refresh token works once.
-    this.#grants.delete(key);
-    const user =
-      grant && grant.expiresAt > this.#options.now() ? this.#users.get(grant.userId) : undefined;
-    if (!user) throw new Refusal(401, 'INVALID_REFRESH_TOKEN', 'Sign in again');
-    return this.#session(user);
+    const grant = this.#grants.get(digest(raw(object(body), 'refreshToken')));
+    if (!grant || grant.expiresAt <= this.#options.now()) throw invalidRefreshToken();
+    if (grant.spent) {
+      // A used token came back: someone holds a copy, so every session of that sign-in ends.
+      this.#revoke(grant.family);
+      throw invalidRefreshToken();
+    }
+    // Spent before any wait: a refresh token works once.
+    grant.spent = true;
+    const user = this.#users.get(grant.userId);
+    if (!user) throw invalidRefreshToken();
+    return this.#session(user, grant.family);
   }
 
   /** Sends a fresh code to an unconfirmed account; says nothing about whether the address exists. */
@@ -163,7 +172,7 @@ export class Accounts {
     }
     this.#codes.delete(user.id);
     user.emailVerified = true;
-    return this.#session(user);
+    return this.#session(user, randomUUID());
   }
 
   #add(user: User): void {
@@ -188,11 +197,25 @@ export class Accounts {
     this.#options.send(mail);
   }
 
-  async #session(user: User): Promise<TokenAnswer> {
+  #revoke(family: string): void {
+    for (const [key, grant] of this.#grants) {
+      if (grant.family === family) this.#grants.delete(key);
+    }
+  }
+
+  /** New tokens; `family` names the sign-in that every renewal of them descends from. */
+  async #session(user: User, family: string): Promise<TokenAnswer> {
+    const now = this.#options.now();
+    for (const [key, grant] of this.#grants) {
+      if (grant.expiresAt > now) break;
+      this.#grants.delete(key);
+    }
     const refreshToken = randomBytes(32).toString('base64url');
     this.#grants.set(digest(refreshToken), {
       userId: user.id,
-      expiresAt: this.#options.now() + refreshLifetimeMs,
+      family,
+      expiresAt: now + refreshLifetimeMs,
+      spent: false,
     });
     const accessToken = await this.#options.tokens.issue({
       sub: user.id,

@@ -74,6 +74,12 @@ export function rawCall(standIn: StandIn, request: string): Promise<Answer> {
   });
 }
 
+/** The stand-in's clock moves only when told, so windows and expiries pass without waiting. */
+export async function advance(standIn: StandIn, ms: number): Promise<void> {
+  const answer = await call(standIn, 'POST', '/__test/advance', { body: { ms } });
+  expect(answer.status).toBe(204);
+}
+
 /** An HS256 JWT over exactly the given claims, as a stand-in with TOKEN_SECRET=`secret` signs. */
 export function signedToken(secret: string, claims: Record<string, unknown>): string {
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
