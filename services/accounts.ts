@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import { object, raw, text } from './body.ts';
+import { Limiter } from './limits.ts';
 import { hashPassword, passwordMatches } from './passwords.ts';
 import type { PasswordHash } from './passwords.ts';
 import { badRequest, Refusal } from './refusal.ts';
@@ -45,10 +46,19 @@ function sameCode(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Attempts per address and limit window; past them the account service answers 429. */
+export type AccountLimits = {
+  wrongPasswords: number;
+  codeRequests: number;
+  wrongCodes: number;
+  windowMs: number;
+};
+
 export type AccountsOptions = {
   tokens: AccessTokens;
   send: (mail: Mail) => void;
   now: () => number;
+  limits: AccountLimits;
 };
 
 const invalidRefreshToken = (): Refusal =>
@@ -63,11 +73,19 @@ export class Accounts {
   #codes = new Map<string, PendingCode>();
   #outbox: Mail[] = [];
   #options: AccountsOptions;
+  #wrongPasswords: Limiter;
+  #codeRequests: Limiter;
+  #wrongCodes: Limiter;
   // Compared against on unknown addresses, so that they take as long as a wrong password.
   #decoy: Promise<PasswordHash> = hashPassword(randomUUID());
 
   constructor(options: AccountsOptions) {
     this.#options = options;
+    const { limits, now } = options;
+    const limiter = (limit: number) => new Limiter({ limit, windowMs: limits.windowMs, now });
+    this.#wrongPasswords = limiter(limits.wrongPasswords);
+    this.#codeRequests = limiter(limits.codeRequests);
+    this.#wrongCodes = limiter(limits.wrongCodes);
   }
 
   /** Forgets everything and keeps only the given users. */
@@ -77,6 +95,9 @@ export class Accounts {
     this.#grants.clear();
     this.#codes.clear();
     this.#outbox = [];
+    this.#wrongPasswords.clear();
+    this.#codeRequests.clear();
+    this.#wrongCodes.clear();
     for (const user of users) this.#add(user);
   }
 
@@ -127,11 +148,14 @@ export class Accounts {
     const fields = object(body);
     const email = text(fields, 'email');
     const password = raw(fields, 'password');
+    // Counted for unknown addresses too: a 429 tells nothing about which addresses exist.
+    const refund = this.#wrongPasswords.take(emailKey(email));
     const user = this.#userByEmail(email);
     const matches = await passwordMatches(password, user?.password ?? (await this.#decoy));
     if (!user || !matches) {
       throw new Refusal(401, 'BAD_CREDENTIALS', 'Wrong e-mail address or password');
     }
+    refund();
     return this.#session(user, randomUUID());
   }
 
@@ -152,7 +176,9 @@ export class Accounts {
 
   /** Sends a fresh code to an unconfirmed account; says nothing about whether the address exists. */
   requestCode(body: unknown): void {
-    const user = this.#userByEmail(text(object(body), 'email'));
+    const email = text(object(body), 'email');
+    this.#codeRequests.take(emailKey(email));
+    const user = this.#userByEmail(email);
     if (user && !user.emailVerified) this.#sendCode(user);
   }
 
@@ -160,6 +186,7 @@ export class Accounts {
     const fields = object(body);
     const email = text(fields, 'email');
     const code = text(fields, 'code');
+    const refund = this.#wrongCodes.take(emailKey(email));
     const user = this.#userByEmail(email);
     const pending = user && this.#codes.get(user.id);
     if (!user || !pending || pending.expiresAt <= this.#options.now()) {
@@ -170,6 +197,7 @@ export class Accounts {
       if (pending.attemptsLeft <= 0) this.#codes.delete(user.id);
       throw new Refusal(400, 'INVALID_CODE', 'Wrong code');
     }
+    refund();
     this.#codes.delete(user.id);
     user.emailVerified = true;
     return this.#session(user, randomUUID());

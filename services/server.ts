@@ -93,6 +93,12 @@ export async function buildServer({
     tokens,
     now: clock,
     send: ({ email, code }) => console.log(`OUTBOX ${email} ${code}`),
+    limits: {
+      wrongPasswords: settings.loginLimit,
+      codeRequests: settings.codeRequestLimit,
+      wrongCodes: settings.codeGuessLimit,
+      windowMs: settings.limitWindowSeconds * 1000,
+    },
   });
   const deliveries = new Deliveries({
     stepMs: settings.statusStepSeconds * 1000,

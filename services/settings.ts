@@ -6,6 +6,13 @@ export type Settings = {
   tokenSecret?: string;
   statusStepSeconds: number;
   openLimit: number;
+  /** Wrong passwords per address in one limit window. */
+  loginLimit: number;
+  /** Code requests per address in one limit window. */
+  codeRequestLimit: number;
+  /** Wrong codes per address in one limit window. */
+  codeGuessLimit: number;
+  limitWindowSeconds: number;
   demoEmail: string;
   demoPassword: string;
   testHooks: boolean;
@@ -19,6 +26,10 @@ export const defaults: Settings = {
   tokenTtlSeconds: 900,
   statusStepSeconds: 60,
   openLimit: 10,
+  loginLimit: 10,
+  codeRequestLimit: 10,
+  codeGuessLimit: 10,
+  limitWindowSeconds: 900,
   demoEmail: 'demo@trovant.test',
   demoPassword: 'demo-password',
   testHooks: false,
@@ -64,6 +75,10 @@ export function readSettings(env: Env): Settings {
     tokenSecret: secret(env),
     statusStepSeconds: seconds(env, 'STATUS_STEP', defaults.statusStepSeconds),
     openLimit: whole(env, 'OPEN_LIMIT', defaults.openLimit, 0, 100_000),
+    loginLimit: whole(env, 'LOGIN_LIMIT', defaults.loginLimit, 1, 100_000),
+    codeRequestLimit: whole(env, 'CODE_REQUEST_LIMIT', defaults.codeRequestLimit, 1, 100_000),
+    codeGuessLimit: whole(env, 'CODE_GUESS_LIMIT', defaults.codeGuessLimit, 1, 100_000),
+    limitWindowSeconds: whole(env, 'LIMIT_WINDOW', defaults.limitWindowSeconds, 1, 86_400),
     demoEmail: given(env, 'DEMO_EMAIL') ?? defaults.demoEmail,
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     testHooks: given(env, 'STANDIN_TEST_HOOKS') === '1',
@@ -79,6 +94,10 @@ export function describeSettings(settings: Settings): string[] {
     `  TOKEN_SECRET        ${settings.tokenSecret === undefined ? 'random for this process' : 'set'}`,
     `  STATUS_STEP         ${settings.statusStepSeconds === 0 ? 'off' : `${settings.statusStepSeconds} s`}`,
     `  OPEN_LIMIT          ${settings.openLimit}`,
+    `  LOGIN_LIMIT         ${settings.loginLimit} wrong passwords per address`,
+    `  CODE_REQUEST_LIMIT  ${settings.codeRequestLimit} code requests per address`,
+    `  CODE_GUESS_LIMIT    ${settings.codeGuessLimit} wrong codes per address`,
+    `  LIMIT_WINDOW        ${settings.limitWindowSeconds} s`,
     `  DEMO_EMAIL          ${settings.demoEmail}`,
     `  DEMO_PASSWORD       ${settings.demoPassword}`,
     `  STANDIN_TEST_HOOKS  ${settings.testHooks ? 'on' : 'off'}`,

@@ -1,0 +1,51 @@
+import { tooMany } from './refusal.ts';
+
+type Window = { startedAt: number; spent: number };
+
+export type LimiterOptions = { limit: number; windowMs: number; now: () => number };
+
+/**
+ * At most `limit` attempts per key in a window that opens with the key's first attempt;
+ * once they are spent, every attempt gets 429 until the window closes.
+ */
+export class Limiter {
+  // Windows are kept in the order they opened, so the closed ones are always at the front.
+  #windows = new Map<string, Window>();
+  #options: LimiterOptions;
+
+  constructor(options: LimiterOptions) {
+    this.#options = options;
+  }
+
+  /**
+   * Spends one attempt, or throws 429 when none is left. Spent before the work it guards,
+   * so simultaneous attempts cannot all slip through; the returned refund gives back an
+   * attempt that turned out not to count (a right password).
+   */
+  take(key: string): () => void {
+    const { limit, windowMs, now } = this.#options;
+    this.#close(now());
+    let window = this.#windows.get(key);
+    if (window === undefined) {
+      window = { startedAt: now(), spent: 0 };
+      this.#windows.set(key, window);
+    }
+    if (window.spent >= limit) throw tooMany(window.startedAt + windowMs - now());
+    window.spent += 1;
+    const taken = window;
+    return () => {
+      taken.spent -= 1;
+    };
+  }
+
+  clear(): void {
+    this.#windows.clear();
+  }
+
+  #close(time: number): void {
+    for (const [key, window] of this.#windows) {
+      if (window.startedAt + this.#options.windowMs > time) return;
+      this.#windows.delete(key);
+    }
+  }
+}
