@@ -2,6 +2,7 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { parcelService, signInAsDemo } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
 import { sees } from '../tools/expect.ts';
+import { runAsProgram } from '../tools/program.ts';
 import { Failures, median, ms, ratio, runs } from './figures.ts';
 import {
   cpuSlowdown,
@@ -198,7 +199,7 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
   }
 }
 
-if (import.meta.main) {
+runAsProgram(import.meta, 'bench/list', async () => {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   const stop = () => Promise.all([browser?.close(), stack?.stop()]);
@@ -209,9 +210,9 @@ if (import.meta.main) {
     const { lines, failures } = await benchList(stack, browser);
     console.log(lines.join('\n'));
     for (const failure of failures) console.error(`  FAILED: ${failure}`);
-    if (failures.length > 0) process.exitCode = 1;
+    return failures.length > 0 ? 1 : 0;
   } finally {
     done();
     await stop();
   }
-}
+});

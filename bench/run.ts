@@ -3,6 +3,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tools/browser.ts';
+import { runAsProgram } from '../tools/program.ts';
 import { benchList } from './list.ts';
 import { guard, root } from './stack.ts';
 import type { Stack } from './stack.ts';
@@ -49,12 +50,4 @@ async function main(): Promise<number> {
   return failures.length > 0 ? 1 : 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(
-      `bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runAsProgram(import.meta, 'bench', main);

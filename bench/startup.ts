@@ -10,6 +10,7 @@ import {
 } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
 import { sees } from '../tools/expect.ts';
+import { runAsProgram } from '../tools/program.ts';
 import { serveExport } from '../tools/static-server.ts';
 import {
   androidBundleSize,
@@ -294,7 +295,7 @@ export async function benchStartup(
   }
 }
 
-if (import.meta.main) {
+runAsProgram(import.meta, 'bench/startup', async () => {
   let stack: Stack | undefined;
   let builds: Builds | undefined;
   let browser: Browser | undefined;
@@ -306,9 +307,9 @@ if (import.meta.main) {
     const { lines, failures } = await benchStartup(stack, browser, builds);
     console.log(lines.join('\n'));
     for (const failure of failures) console.error(`  FAILED: ${failure}`);
-    if (failures.length > 0) process.exitCode = 1;
+    return failures.length > 0 ? 1 : 0;
   } finally {
     done();
     await stop();
   }
-}
+});

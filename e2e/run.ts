@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../tools/chromium.ts';
+import { runAsProgram } from '../tools/program.ts';
 import { root, startStack } from '../tools/stack.ts';
 import type { Stack } from '../tools/stack.ts';
 
@@ -62,10 +63,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runAsProgram(import.meta, 'e2e', main);

@@ -1,6 +1,7 @@
 // Writes src/i18n/data/ from the pinned CLDR and IANA packages: npx node scripts/i18n-data.ts
 import { readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { runAsProgram } from '../tools/program.ts';
 
 type Json = Record<string, unknown>;
 
@@ -169,9 +170,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAsProgram(import.meta, 'i18n-data', main);

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { contextDefaults, keepOnLoopback, launchBrowser } from '../tools/browser.ts';
+import { runAsProgram } from '../tools/program.ts';
 import { root, startStack } from '../tools/stack.ts';
 import type { Stack } from '../tools/stack.ts';
 import { standInHooks } from '../tools/stand-in-hooks.ts';
@@ -78,10 +79,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(`screenshots: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  },
-);
+runAsProgram(import.meta, 'screenshots', main);
