@@ -1,23 +1,30 @@
-// Token renewal under load: npx node --disable-warning=MODULE_TYPELESS_PACKAGE_JSON bench/api.ts
+// Token renewal under load: npx node bench/api.ts
 import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
-
-import { memoryStore } from '../test/memoryStore.ts';
-import { startServer, type Reply } from '../test/server.ts';
+import type { Reply } from '../test/server.ts';
 
 // Metro resolves the app's extension-less imports and its JSON import; plain Node needs telling.
+// Neither the app's folder nor the test helpers' has a package type: their TypeScript is ES modules.
 const appSource = new URL('../src/', import.meta.url).href;
+const moduleFolders = [appSource, new URL('../test/', import.meta.url).href];
 registerHooks({
   resolve(specifier, context, nextResolve) {
     const ours = specifier.startsWith('.') && context.parentURL?.startsWith(appSource);
-    if (!ours || /\.[cm]?[jt]sx?$/.test(specifier)) return nextResolve(specifier, context);
-    if (specifier.endsWith('.json')) {
+    if (ours && specifier.endsWith('.json')) {
       return { ...nextResolve(specifier, context), importAttributes: { type: 'json' } };
     }
-    return nextResolve(`${specifier}.ts`, context);
+    const named = !ours || /\.[cm]?[jt]sx?$/.test(specifier);
+    const resolved = nextResolve(named ? specifier : `${specifier}.ts`, context);
+    const typeScript =
+      resolved.url.endsWith('.ts') &&
+      moduleFolders.some((folder) => resolved.url.startsWith(folder));
+    return typeScript ? { ...resolved, format: 'module-typescript' } : resolved;
   },
 });
 
+// Imported only now, so that the hook above applies to them.
+const { memoryStore } = await import('../test/memoryStore.ts');
+const { startServer } = await import('../test/server.ts');
 const { Api } = await import('../src/api/Api.ts');
 
 const requests = 50;

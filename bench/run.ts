@@ -11,11 +11,10 @@ import { benchStartup, prepare } from './startup.ts';
 import type { Builds } from './startup.ts';
 
 function runApiBench(): Promise<number> {
-  const child = spawn(
-    process.execPath,
-    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'bench', 'api.ts')],
-    { cwd: root, stdio: 'inherit' },
-  );
+  const child = spawn(process.execPath, [join(root, 'bench', 'api.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
