@@ -1,32 +1,62 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../services/launch.ts';
 import type { StandIn } from '../services/launch.ts';
 import { readSettings } from '../services/settings.ts';
+import { runAsProgram } from '../tools/program.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const webPort = process.env.WEB_PORT?.trim() || '8081';
 const previewUrl = `http://localhost:${webPort}`;
 
+/**
+ * Expo's dev server as a developer wants it: Metro watches the sources and the page reloads on a
+ * change, which `CI=1` would turn off. Its output goes through a pipe, so Expo CLI runs without
+ * its terminal interface: no prompt that waits for an answer, no key commands nobody can type.
+ */
 function startExpo(servicesUrl: string): ChildProcess {
-  return spawn(
+  // A CI setting inherited from the shell would turn the reload off as well.
+  const env = { ...process.env };
+  delete env.CI;
+  const expo = spawn(
     process.execPath,
     [`${root}node_modules/expo/bin/cli`, 'start', '--web', '--port', webPort],
     {
       cwd: root,
       env: {
-        ...process.env,
-        CI: '1',
+        ...env,
+        EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // The only switch that keeps Metro's debugger middleware from downloading its DevTools shell.
+        EXPO_UNSTABLE_HEADLESS: '1',
+        // Headless would also skip, and announce that it skips, the check that the web packages are there.
+        EXPO_NO_WEB_SETUP: '0',
+        ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
         EXPO_PUBLIC_ACCOUNT_HOST: servicesUrl,
         EXPO_PUBLIC_PARCEL_HOST: servicesUrl,
       },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       // A group of its own, so that stopping reaches Metro's workers too.
       detached: true,
     },
   );
+  expo.stdout.pipe(process.stdout);
+  expo.stderr.pipe(process.stderr);
+  return expo;
+}
+
+/** Whether something already listens on the port, which Expo would report under its own --port. */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: 'localhost' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -52,6 +82,10 @@ async function waitForPreview(expo: ChildProcess): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  if (!/^\d{1,5}$/.test(webPort) || Number(webPort) < 1 || Number(webPort) > 65535)
+    throw new Error(`WEB_PORT must be a port number, not "${webPort}"`);
+  if (await portTaken(Number(webPort)))
+    throw new Error(`port ${webPort} is in use: stop what listens there, or set WEB_PORT`);
   const settings = readSettings(process.env);
   const standIn: StandIn = await startStandIn({
     entry: `${root}services/main.ts`,
@@ -95,7 +129,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(`npm start failed: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+runAsProgram(import.meta, 'npm start', main);
