@@ -1,10 +1,63 @@
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const screenFolders = readdirSync(join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Who may import whom inside src/: the app on top, then the screens, then the widgets, with the
+// service client and the translations at the bottom, each standing on its own.
+const layers = [
+  {
+    target: './src/api',
+    from: './src',
+    except: ['./api'],
+    message: 'Layer rule: src/api imports nothing else of src/.',
+  },
+  {
+    target: './src/i18n',
+    from: './src',
+    except: ['./i18n'],
+    message: 'Layer rule: src/i18n imports nothing but its own modules and data.',
+  },
+  {
+    target: './src/widgets',
+    from: './src',
+    except: ['./widgets', './api', './i18n', './app/routes.ts'],
+    message:
+      'Layer rule: src/widgets import only src/api, src/i18n and the route types (src/app/routes.ts).',
+  },
+  {
+    target: './src/screens',
+    from: './src/app',
+    except: ['./routes.ts'],
+    message:
+      'Layer rule: screens take only the route types (src/app/routes.ts) from src/app; open pages by route name.',
+  },
+  ...screenFolders.map((folder) => ({
+    target: `./src/screens/${folder}`,
+    from: './src/screens',
+    except: [`./${folder}`],
+    message: `Layer rule: src/screens/${folder} imports no other screen folder; what screens share goes in src/widgets.`,
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'dist-bench/*', 'dist-bench2/*', 'e2e/failures/*', 'android/*', 'ios/*', '.expo/*', 'docs/*'],
+    ignores: [
+      'dist-web/*',
+      'dist-android/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'e2e/failures/*',
+      'android/*',
+      '.expo/*',
+      'docs/*',
+    ],
   },
   {
     // Only the service client talks to the network.
@@ -15,10 +68,17 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
-    files: ['services/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['services/**', 'scripts/**', 'e2e/**', 'bench/**', 'tools/**'],
     rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },
   },
 ]);
