@@ -3,8 +3,8 @@ import { describe } from 'node:test';
 import { audit, report } from '../axe.ts';
 import type { Finding } from '../axe.ts';
 import { flow, standIn } from '../harness.ts';
-import { customerTour, newcomerTour } from '../tour.ts';
-import type { Visit } from '../tour.ts';
+import { customerTour, newcomerTour } from '../../tools/tour.ts';
+import type { Visit } from '../../tools/tour.ts';
 
 function auditor(scheme: string): { findings: Finding[]; visit: Visit } {
   const findings: Finding[] = [];

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { confirmMailedCode, freshEmail, signIn, signUp, submitButton } from '../app.ts';
-import { demo } from '../demo.ts';
-import { sees, seesNo } from '../expect.ts';
+import { confirmMailedCode, freshEmail, signIn, signUp, submitButton } from '../../tools/app.ts';
+import { demo } from '../../tools/demo.ts';
+import { sees, seesNo } from '../../tools/expect.ts';
 import { flow, standIn } from '../harness.ts';
 
 describe('account', () => {

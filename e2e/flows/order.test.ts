@@ -8,9 +8,9 @@ import {
   signInAsDemo,
   statusLine,
   submitButton,
-} from '../app.ts';
-import type { Order } from '../app.ts';
-import { sees, seesNo } from '../expect.ts';
+} from '../../tools/app.ts';
+import type { Order } from '../../tools/app.ts';
+import { sees, seesNo } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
 function orderRequests(page: Page): string[] {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { isListAnswer, openParcel, signInAsDemo, statusLine } from '../app.ts';
-import { sees, seesNo } from '../expect.ts';
-import { contextDefaults } from '../browser.ts';
+import { isListAnswer, openParcel, signInAsDemo, statusLine } from '../../tools/app.ts';
+import { sees, seesNo } from '../../tools/expect.ts';
+import { contextDefaults } from '../../tools/browser.ts';
 import { flow } from '../harness.ts';
 
 type Summary = {

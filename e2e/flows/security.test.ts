@@ -7,8 +7,8 @@ import {
   sahelOrder,
   signUp,
   submitButton,
-} from '../app.ts';
-import { sees } from '../expect.ts';
+} from '../../tools/app.ts';
+import { sees } from '../../tools/expect.ts';
 import { flow, standIn } from '../harness.ts';
 
 type Sent = { url: string; authorization?: string };

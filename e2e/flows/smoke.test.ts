@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Response } from 'playwright-core';
-import { submitButton } from '../app.ts';
-import { sees } from '../expect.ts';
+import { submitButton } from '../../tools/app.ts';
+import { sees } from '../../tools/expect.ts';
 import { appUrl, flow } from '../harness.ts';
 
 flow('the bundle loads and shows the sign-in screen with its icons', async ({ context }) => {
