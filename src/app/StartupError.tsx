@@ -1,6 +1,7 @@
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
+import { spacing } from '../widgets';
 import { theme } from './theme';
 
 /** Shown instead of the app when its settings are unusable, so nothing is ever sent. */
@@ -18,5 +19,5 @@ export function StartupError({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24 },
+  page: { flex: 1, justifyContent: 'center', padding: spacing.xl },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { tr, useLanguage } from '../i18n';
 import { helpFor, type HelpSection } from './helpTexts';
 import { PageBar } from './PageBar';
+import { spacing } from './spacing';
 
 function Section({ title, paragraphs }: HelpSection) {
   return (
@@ -37,8 +38,8 @@ export function HelpScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  section: { marginBottom: 12 },
-  title: { marginBottom: 8 },
-  paragraph: { marginBottom: 8 },
+  list: { padding: spacing.l },
+  section: { marginBottom: spacing.m },
+  title: { marginBottom: spacing.s },
+  paragraph: { marginBottom: spacing.s },
 });

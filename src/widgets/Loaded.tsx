@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { tr, useLanguage } from '../i18n';
 import type { Load } from './load';
 import { Notice } from './Notice';
+import { spacing } from './spacing';
 import { useOutcome } from './useOutcome';
 
 type Props<T> = { load: Load<T>; onRetry: () => void; builder: (value: T) => ReactNode };
@@ -33,4 +34,4 @@ export function Loaded<T>({ load: pending, onRetry, builder }: Props<T>) {
   return <>{builder(outcome.value)}</>;
 }
 
-const styles = StyleSheet.create({ progress: { alignItems: 'center', padding: 32 } });
+const styles = StyleSheet.create({ progress: { alignItems: 'center', padding: spacing.xxl } });

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { spacing } from './spacing';
+
 type Props = { text: string; info?: boolean };
 
 /** A message box: an error unless `info` is set. */
@@ -23,5 +25,5 @@ export function Notice({ text, info = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', borderRadius: 12, padding: 12, marginBottom: 12 },
+  box: { alignSelf: 'stretch', borderRadius: 12, padding: spacing.m, marginBottom: spacing.m },
 });

@@ -7,6 +7,7 @@ export { HelpScreen } from './HelpScreen';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { Notice } from './Notice';
+export { spacing } from './spacing';
 export { textOf } from './text';
 export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';

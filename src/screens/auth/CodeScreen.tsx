@@ -4,7 +4,7 @@ import { Appbar, Button, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Notice, field, useAction } from '../../widgets';
+import { BusyButton, Notice, field, spacing, useAction } from '../../widgets';
 
 type Props = { onDone: () => void };
 
@@ -46,7 +46,7 @@ export function CodeScreen({ onDone }: Props) {
         </Tooltip>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text variant="bodyMedium" style={styles.gap16}>
+        <Text variant="bodyMedium" style={styles.block}>
           {api.email}
         </Text>
         {failure && <Notice text={tr(language, errorKey)} />}
@@ -58,7 +58,7 @@ export function CodeScreen({ onDone }: Props) {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
-          style={styles.gap16}
+          style={styles.block}
         />
         <BusyButton
           testID="confirm"
@@ -76,6 +76,6 @@ export function CodeScreen({ onDone }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  gap16: { marginBottom: 16 },
+  list: { padding: spacing.l },
+  block: { marginBottom: spacing.l },
 });

@@ -4,7 +4,7 @@ import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, HelpButton, Notice, field, useAction } from '../../widgets';
+import { BusyButton, HelpButton, Notice, field, spacing, useAction } from '../../widgets';
 
 type Props = { onDone: () => void; languagePicker: ReactNode };
 
@@ -47,11 +47,11 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
         <Text variant="headlineSmall" style={styles.title}>
           {tr(language, 'clientTitle')}
         </Text>
-        <Text variant="bodyMedium" style={styles.gap16}>
+        <Text variant="bodyMedium" style={styles.block}>
           {tr(language, 'clientHint')}
         </Text>
         <SegmentedButtons
-          style={styles.gap16}
+          style={styles.block}
           value={mode}
           onValueChange={switchMode}
           buttons={[
@@ -71,7 +71,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
               autoCapitalize="words"
               autoComplete="given-name"
               textContentType="givenName"
-              style={styles.gap12}
+              style={styles.field}
             />
             <TextInput
               {...field(tr(language, 'lastName'))}
@@ -81,7 +81,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
               autoCapitalize="words"
               autoComplete="family-name"
               textContentType="familyName"
-              style={styles.gap12}
+              style={styles.field}
             />
           </>
         )}
@@ -95,7 +95,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
-          style={styles.gap12}
+          style={styles.field}
         />
         <TextInput
           {...field(tr(language, 'password'))}
@@ -107,7 +107,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           autoCapitalize="none"
           autoComplete={signUp ? 'new-password' : 'current-password'}
           textContentType={signUp ? 'newPassword' : 'password'}
-          style={styles.gap16}
+          style={styles.block}
         />
         <BusyButton
           testID="submit"
@@ -122,8 +122,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  title: { marginBottom: 4 },
-  gap12: { marginBottom: 12 },
-  gap16: { marginBottom: 16 },
+  list: { padding: spacing.l },
+  title: { marginBottom: spacing.xs },
+  field: { marginBottom: spacing.m },
+  block: { marginBottom: spacing.l },
 });

@@ -12,6 +12,7 @@ import {
   Notice,
   PageBar,
   load,
+  spacing,
   useOutcome,
   type Load,
 } from '../../widgets';
@@ -180,9 +181,9 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 12 },
-  stack: { gap: 12 },
-  title: { marginTop: 8, marginBottom: 4 },
-  sizes: { flexDirection: 'row', gap: 8 },
+  body: { padding: spacing.l, gap: spacing.m },
+  stack: { gap: spacing.m },
+  title: { marginTop: spacing.s, marginBottom: spacing.xs },
+  sizes: { flexDirection: 'row', gap: spacing.s },
   size: { flex: 1 },
 });

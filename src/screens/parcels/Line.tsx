@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { spacing } from '../../widgets';
+
 /** One labelled fact of a delivery: the label small, above its value. */
 export function Line({ label, value }: { label: string; value: string }) {
   return (
@@ -12,5 +14,5 @@ export function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { alignItems: 'flex-start', marginBottom: 8 },
+  line: { alignItems: 'flex-start', marginBottom: spacing.s },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { useLanguage } from '../../i18n';
-import { textOf } from '../../widgets';
+import { spacing, textOf } from '../../widgets';
 import { amountText, fieldOf, keyText, timeText } from './read';
 
 type Props = { row: unknown; onOpen: (id: string) => void };
@@ -32,5 +32,5 @@ export function ParcelCard({ row, onOpen }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 8 },
+  card: { marginBottom: spacing.s },
 });

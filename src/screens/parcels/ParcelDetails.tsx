@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import { tr, useLanguage, type Language } from '../../i18n';
-import { textOf } from '../../widgets';
+import { spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, fieldOf, isGiven, keyText, timeText } from './read';
 
@@ -84,6 +84,6 @@ function History({ language, events }: { language: Language; events: unknown }) 
 
 const styles = StyleSheet.create({
   status: { fontWeight: '600' },
-  facts: { marginTop: 16 },
-  divider: { marginVertical: 12 },
+  facts: { marginTop: spacing.l },
+  divider: { marginVertical: spacing.m },
 });

@@ -11,6 +11,7 @@ import {
   Loaded,
   Notice,
   PageBar,
+  spacing,
   useAction,
   type Load,
 } from '../../widgets';
@@ -50,5 +51,5 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: 16 },
+  body: { padding: spacing.l },
 });

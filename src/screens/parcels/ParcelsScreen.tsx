@@ -5,11 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { HelpButton, load, Loaded, useOutcome, type Load } from '../../widgets';
+import { HelpButton, load, Loaded, spacing, useOutcome, type Load } from '../../widgets';
 import { ParcelCard } from './ParcelCard';
 import { useOpen } from './useOpen';
 
 type Rows = Load<unknown[]>;
+
+// Room below the last card for the floating button, so that the card can scroll up above it.
+const fabClearance = 112;
 
 /** The signed-in customer's deliveries, the way to each of them and to a new order. */
 export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode }) {
@@ -52,13 +55,13 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
           <Loaded load={rows} onRetry={reload} builder={(list) => list.length === 0 && <Empty />} />
         }
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        contentContainerStyle={[styles.list, { paddingBottom: 112 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: fabClearance + insets.bottom }]}
       />
       <FAB
         icon="plus"
         label={tr(language, 'clientTitle')}
         onPress={() => open('NewParcel')}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: spacing.l + insets.bottom }]}
       />
     </View>
   );
@@ -81,6 +84,6 @@ function useLoadedRows(rows: Rows): unknown[] {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Grows to the full height so that even an empty list can be pulled.
-  list: { flexGrow: 1, paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
-  fab: { position: 'absolute', right: 16 },
+  list: { flexGrow: 1, paddingLeft: spacing.m, paddingTop: spacing.m, paddingRight: spacing.m },
+  fab: { position: 'absolute', right: spacing.l },
 });
