@@ -147,7 +147,8 @@ export class Deliveries {
   reset(deliveries: Delivery[]): void {
     this.#all.clear();
     this.#nextStepAt.clear();
-    for (const delivery of deliveries) this.#add(delivery);
+    const now = this.#options.now();
+    for (const delivery of deliveries) this.#add(delivery, now);
   }
 
   /** The owner's deliveries, newest first. */
@@ -171,11 +172,12 @@ export class Deliveries {
     if (open >= this.#options.openLimit) {
       throw new Refusal(409, 'TOO_MANY_OPEN', 'Too many parcels wait to be dropped off');
     }
-    const delivery = deliveryOf(order, ownerId, this.#options.now());
+    const now = this.#options.now();
+    const delivery = deliveryOf(order, ownerId, now);
     while ([...this.#all.values()].some((other) => other.trackingCode === delivery.trackingCode)) {
       delivery.trackingCode = trackingCode();
     }
-    this.#add(delivery);
+    this.#add(delivery, now);
     return delivery;
   }
 
@@ -193,9 +195,10 @@ export class Deliveries {
     return delivery;
   }
 
-  #add(delivery: Delivery): void {
+  /** One reading of the clock for the order and its first step, so every step is exactly `stepMs`. */
+  #add(delivery: Delivery, now: number): void {
     this.#all.set(delivery.id, delivery);
-    this.#nextStepAt.set(delivery.id, this.#options.now() + this.#options.stepMs);
+    this.#nextStepAt.set(delivery.id, now + this.#options.stepMs);
   }
 
   /** Catches up on the steps due since the last read, each event at the time it was due. */
