@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 module.exports = {
   // A broken watchman on the machine would hang Jest silently.
   watchman: false,
+  // Well above the longest wait inside a test (5 s for a screen to show an answer), so a
+  // loaded machine fails a test only for a real fault.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'screens',

@@ -44,7 +44,8 @@ gradle.taskGraph.whenReady { graph ->
 function withNetworkSecurityConfig(config) {
   config = withAndroidManifest(config, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    if (application)
+      application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
     return mod;
   });
   return withDangerousMod(config, [
