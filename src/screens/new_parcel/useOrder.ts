@@ -14,6 +14,8 @@ type Form = {
   onOrdered: (id: string) => void;
 };
 
+export type Order = ReturnType<typeof useOrder>;
+
 /** The button's two steps: ask for the price, then place the order at that price. */
 export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   const api = useApi();

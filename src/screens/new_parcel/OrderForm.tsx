@@ -1,0 +1,134 @@
+import type { RefObject } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Json } from '../../api';
+import { money, tr, useLanguage } from '../../i18n';
+import { BusyButton, Dropdown, Notice, spacing } from '../../widgets';
+import type { PaymentMode } from './bodies';
+import { Input } from './Input';
+import { dropOffPoints } from './items';
+import { dimensionKeys, type InputKey, type Texts } from './keys';
+import type { Order } from './useOrder';
+
+const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
+
+type Props = {
+  /** The chosen carrier's drop-off points. */
+  points: Json[];
+  operatorId: string;
+  pickupHubId: string | undefined;
+  onPickPoint: (id: string) => void;
+  controllers: RefObject<Texts>;
+  /** Who pays, as picked when the form is built; a pick goes to `onPickPayment` only. */
+  paymentMode: PaymentMode;
+  onPickPayment: (mode: PaymentMode) => void;
+  order: Order;
+};
+
+type LineOptions = { price?: boolean; type?: KeyboardTypeOptions };
+
+/** Everything the order needs below the carrier, then the price and the button. */
+export function OrderForm({
+  points,
+  operatorId,
+  pickupHubId,
+  onPickPoint,
+  controllers,
+  paymentMode,
+  onPickPayment,
+  order,
+}: Props) {
+  const language = useLanguage();
+  const items = dropOffPoints(points);
+  if (items.length === 0) return <Notice text={tr(language, 'noPoint')} />;
+
+  const line = (name: InputKey, label: string, { price = false, type }: LineOptions = {}) => (
+    <Input
+      key={name}
+      name={name}
+      label={label}
+      controllers={controllers}
+      type={type}
+      onPriceChange={price ? order.discardQuote : undefined}
+    />
+  );
+
+  return (
+    <View style={styles.stack}>
+      {/* Keyed by carrier: another carrier brings a fresh drop-down with nothing picked. */}
+      <Dropdown
+        key={operatorId}
+        label={tr(language, 'pickupPoint')}
+        items={items}
+        value={pickupHubId}
+        onSelect={onPickPoint}
+        testID="pickupHubId"
+      />
+      {line('destinationCity', tr(language, 'destinationCity'), { price: true })}
+      {line('weight', tr(language, 'weight'), { price: true, type: 'decimal-pad' })}
+      <Text variant="bodySmall">{tr(language, 'dimensions')}</Text>
+      <View style={styles.sizes}>
+        {dimensionKeys.map((key) => (
+          <View key={key} style={styles.size}>
+            {line(key, tr(language, key), { price: true, type: 'decimal-pad' })}
+          </View>
+        ))}
+      </View>
+      {line('destinationAddress', tr(language, 'destinationAddress'))}
+      {line('parcel', tr(language, 'parcel'))}
+      <Dropdown
+        label={tr(language, 'payment')}
+        items={paymentModes.map((mode) => ({ value: mode, caption: tr(language, mode) }))}
+        value={paymentMode}
+        onSelect={onPickPayment}
+        testID="paymentMode"
+      />
+      <Heading text={tr(language, 'sender')} />
+      {line('senderName', tr(language, 'fullName'))}
+      {line('senderPhone', tr(language, 'phone'), { type: 'phone-pad' })}
+      <Heading text={tr(language, 'recipient')} />
+      {line('recipientName', tr(language, 'fullName'))}
+      {line('recipientPhone', tr(language, 'phone'), { type: 'phone-pad' })}
+      <OrderButton order={order} onPress={() => order.submit(operatorId, pickupHubId)} />
+    </View>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+/** The button with what its last press brought above it: a message, or the price to confirm. */
+function OrderButton({ order, onPress }: { order: Order; onPress: () => void }) {
+  const language = useLanguage();
+  const { error, quote, busy } = order;
+  return (
+    <View>
+      {error !== undefined && <Notice text={error} />}
+      {quote && (
+        <Notice
+          info
+          text={tr(language, 'price') + ' : ' + money(language, quote.amount, quote.currency)}
+        />
+      )}
+      <BusyButton
+        label={tr(language, quote ? 'confirmOrder' : 'seePrice')}
+        busy={busy}
+        onPressed={onPress}
+        testID="submit"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: spacing.m },
+  heading: { marginTop: spacing.s, marginBottom: spacing.xs },
+  sizes: { flexDirection: 'row', gap: spacing.s },
+  size: { flex: 1 },
+});
