@@ -48,16 +48,8 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'dist-web/*',
-      'dist-android/*',
-      'dist-e2e/*',
-      'dist-bench/*',
-      'e2e/failures/*',
-      'android/*',
-      '.expo/*',
-      'docs/*',
-    ],
+    // Every export (dist-web, dist-android, the browser tests' and benchmarks' E2E_EXPORT_DIR).
+    ignores: ['dist-*/', 'e2e/failures/*', 'android/*', '.expo/*', 'docs/*'],
   },
   {
     // Only the service client talks to the network.
