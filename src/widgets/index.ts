@@ -1,6 +1,6 @@
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
-export { errorText } from './errorText';
+export { errorText, ownErrorText } from './errorText';
 export { field } from './field';
 export { HelpButton } from './HelpButton';
 export { HelpScreen } from './HelpScreen';

@@ -56,6 +56,16 @@ describe('confirming', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  it('after too many attempts shows the generic message, not "Code refused."', async () => {
+    server.on('POST', verify, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
+    const { user } = await show();
+    await user.type(screen.getByTestId('code'), '123456');
+    await confirm(user);
+
+    expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
+    expect(screen.queryByText('Code refused.')).toBeNull();
+  });
+
   it('sends the trimmed code with the session address and hands back', async () => {
     const answer = { accessToken: confirmed('ana@example.org'), refreshToken: 'refresh-2' };
     server.on('POST', verify, { json: answer });

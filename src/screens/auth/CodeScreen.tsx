@@ -4,7 +4,7 @@ import { Appbar, Button, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Notice, field, spacing, useAction } from '../../widgets';
+import { BusyButton, Notice, field, ownErrorText, spacing, useAction } from '../../widgets';
 
 type Props = { onDone: () => void };
 
@@ -49,7 +49,7 @@ export function CodeScreen({ onDone }: Props) {
         <Text variant="bodyMedium" style={styles.block}>
           {api.email}
         </Text>
-        {failure && <Notice text={tr(language, errorKey)} />}
+        {failure && <Notice text={ownErrorText(language, failure.error, errorKey)} />}
         <TextInput
           {...field(tr(language, 'emailCode'))}
           testID="code"

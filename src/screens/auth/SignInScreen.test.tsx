@@ -56,6 +56,21 @@ describe('a failed call', () => {
   });
 
   it.each([
+    ['sign-in', login, {}],
+    ['sign-up', register, { firstName: 'Ana', lastName: 'Lima' }],
+  ])('in %s mode, too many attempts show the generic message', async (mode, path, names) => {
+    server.on('POST', path, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
+    const { user } = await show();
+    if (mode === 'sign-up') await segment(user, 'Create an account');
+    await fill(user, { ...names, email: 'ana@example.org', password: 'long enough 1' });
+    await submit(user);
+
+    expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
+    expect(screen.queryByText(badLogin)).toBeNull();
+    expect(screen.queryByText(signUpFailed)).toBeNull();
+  });
+
+  it.each([
     ['an address already used', () => testApi(server)],
     ['no network', async () => testApi(await closedServer())],
   ])('in sign-up mode, %s shows the sign-up message', async (_case, api) => {

@@ -4,7 +4,15 @@ import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, HelpButton, Notice, field, spacing, useAction } from '../../widgets';
+import {
+  BusyButton,
+  HelpButton,
+  Notice,
+  field,
+  ownErrorText,
+  spacing,
+  useAction,
+} from '../../widgets';
 
 type Props = { onDone: () => void; languagePicker: ReactNode };
 
@@ -60,7 +68,11 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           ]}
         />
         {/* A switch of mode dismisses a failure, so the mode shown is the one it failed in. */}
-        {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
+        {failure && (
+          <Notice
+            text={ownErrorText(language, failure.error, signUp ? 'signUpFailed' : 'badLogin')}
+          />
+        )}
         {signUp && (
           <>
             <TextInput
