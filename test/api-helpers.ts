@@ -6,7 +6,14 @@ import {
   type Socket,
 } from 'node:net';
 
-import { Api, defaultLimits, type Hosts, type Limits } from '../src/api';
+import {
+  Api,
+  defaultLimits,
+  isRequestFailure,
+  type Hosts,
+  type Limits,
+  type RequestFailure,
+} from '../src/api';
 import { memoryStore, type MemoryStore } from './memoryStore';
 
 /** Roomy enough for a loaded machine; the time-out tests pass their own. */
@@ -45,6 +52,13 @@ export async function rejection(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure, got an answer');
 }
 
+/** A request that failed before any answer came: a request failure with its code and no response. */
+export function expectNoAnswer(failure: unknown, code: string): void {
+  expect(isRequestFailure(failure)).toBe(true);
+  expect(failure).toMatchObject({ code });
+  expect((failure as RequestFailure).response).toBeUndefined();
+}
+
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 
 /** Fails any test of the calling file that writes to the console. */
@@ -63,23 +77,19 @@ export function expectSilentConsole(): void {
 /** A loopback peer; `arrivals` counts the connections (silent peer) or requests (raw server) it got. */
 export type Peer = { url: string; arrivals: number; close(): Promise<void> };
 
-function track(server: Server | ReturnType<typeof createHttpServer>, sockets: Set<Socket>) {
+type Listener = Server | ReturnType<typeof createHttpServer>;
+
+/** Listens on a free loopback port; `close` also ends the connections still open. */
+async function listen(server: Listener): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-}
-
-async function listen(
-  server: Server | ReturnType<typeof createHttpServer>,
-  scheme: string,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  track(server, sockets);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `${scheme}://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -88,11 +98,9 @@ async function listen(
   };
 }
 
-/** A peer that accepts connections and never says a word. */
-export async function silentPeer(): Promise<Peer> {
+async function counted(make: (arrive: () => void) => Listener): Promise<Peer> {
   let arrivals = 0;
-  const server = createNetServer(() => arrivals++);
-  const { url, close } = await listen(server, 'http');
+  const { url, close } = await listen(make(() => arrivals++));
   return {
     url,
     get arrivals() {
@@ -102,28 +110,40 @@ export async function silentPeer(): Promise<Peer> {
   };
 }
 
-/** An HTTP server whose handler writes the answer itself, byte by byte if it likes. */
-export async function rawServer(handler: RequestListener): Promise<Peer> {
-  let arrivals = 0;
-  const server = createHttpServer((req, res) => {
-    arrivals++;
-    req.resume();
-    req.on('end', () => handler(req, res));
+export type Peers = {
+  /** A peer that accepts connections and never says a word. */
+  silent(): Promise<Peer>;
+  /** An HTTP server whose handler writes the answer itself, byte by byte if it likes. */
+  raw(handler: RequestListener): Promise<Peer>;
+};
+
+/** Peers for the tests of the calling file or block, each closed after the test that started it. */
+export function peersPerTest(): Peers {
+  const open: Peer[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((peer) => peer.close()));
   });
-  const { url, close } = await listen(server, 'http');
+  const kept = async (make: (arrive: () => void) => Listener) => {
+    const peer = await counted(make);
+    open.push(peer);
+    return peer;
+  };
   return {
-    url,
-    get arrivals() {
-      return arrivals;
-    },
-    close,
+    silent: () => kept((arrive) => createNetServer(arrive)),
+    raw: (handler) =>
+      kept((arrive) =>
+        createHttpServer((req, res) => {
+          arrive();
+          req.resume();
+          req.on('end', () => handler(req, res));
+        }),
+      ),
   };
 }
 
 /** A loopback address where nothing listens: the port was bound and given up again. */
 export async function closedPort(): Promise<string> {
-  const server = createNetServer();
-  const { url, close } = await listen(server, 'http');
+  const { url, close } = await listen(createNetServer());
   await close();
   return url;
 }

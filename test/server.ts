@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { deferred } from './deferred.ts';
+
 export type Seen = {
   method: string;
   path: string;
@@ -82,5 +84,56 @@ export async function startServer(): Promise<TestServer> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A fresh server for each test of the calling file or `describe` block, closed after it. The
+ * handle always speaks for the current test's server, so it can be kept in a constant.
+ */
+export function serverPerTest(): TestServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startServer();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const live = (): TestServer => {
+    if (current === undefined) throw new Error('the test server runs only during a test');
+    return current;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    get seen() {
+      return live().seen;
+    },
+    on: (method, path, handler) => live().on(method, path, handler),
+    count: (method, path) => live().count(method, path),
+    close: () => live().close(),
+  };
+}
+
+/** A handler that holds its answer until the test opens it. */
+export type Gate = {
+  handler: Handler;
+  /** Resolves when a request has reached the server. */
+  arrived: Promise<void>;
+  open(reply: Reply): void;
+};
+
+export function gate(): Gate {
+  const arrival = deferred();
+  const reply = deferred<Reply>();
+  return {
+    handler: () => {
+      arrival.resolve();
+      return reply.promise;
+    },
+    arrived: arrival.promise,
+    open: reply.resolve,
   };
 }

@@ -1,19 +1,16 @@
 import { apiFor, expectSilentConsole, rejection } from '../../test/api-helpers';
+import { deferred } from '../../test/deferred';
 import { memoryStore } from '../../test/memoryStore';
-import { startServer, type TestServer } from '../../test/server';
+import { paths } from '../../test/paths';
+import { serverPerTest } from '../../test/server';
 import { confirmed, token, unconfirmed } from '../../test/tokens';
 import { accessKey, refreshKey, UnexpectedAnswer, type Api } from './Api';
 import { failureBody, failureStatus, isRequestFailure } from './failure';
 
 expectSilentConsole();
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
+const server = serverPerTest();
 
-const core = '/api/v1/core';
 const tokens = { accessToken: 'access-2', refreshToken: 'refresh-2' };
 
 describe('account calls', () => {
@@ -22,30 +19,30 @@ describe('account calls', () => {
   it.each<[string, string, (api: Api) => Promise<void>, string]>([
     [
       'signIn',
-      '/auth/login',
+      paths.login,
       (api) => api.signIn(' Ana@Example.org ', 'p"ss\\wörd '),
       '{"email":" Ana@Example.org ","password":"p\\"ss\\\\wörd "}',
     ],
     [
       'signUp',
-      '/auth/register',
+      paths.register,
       (api) => api.signUp(' Zoé', 'N’Diaye ', 'zoe@example.org', '1234'),
       '{"firstName":" Zoé","lastName":"N’Diaye ","email":"zoe@example.org","password":"1234",' +
         '"accountRole":"USER","saasType":"TROVANT"}',
     ],
-    ['sendCode', '/auth/otp/request', (api) => api.sendCode(), '{"email":"ana@example.org"}'],
+    ['sendCode', paths.sendCode, (api) => api.sendCode(), '{"email":"ana@example.org"}'],
     [
       'verifyCode',
-      '/auth/otp/verify',
+      paths.verifyCode,
       (api) => api.verifyCode(' 0042'),
       '{"email":"ana@example.org","code":" 0042"}',
     ],
   ])('%s posts %s with exactly its body and no bearer', async (_, path, call, raw) => {
-    server.on('POST', core + path, { json: tokens });
+    server.on('POST', path, { json: tokens });
     await call(apiFor(server.url, { access: held, refresh: 'refresh-1' }));
     expect(server.seen).toHaveLength(1);
     const [seen] = server.seen;
-    expect(seen?.path).toBe(core + path);
+    expect(seen?.path).toBe(path);
     expect(seen?.raw).toBe(raw);
     expect(seen?.headers['content-type']).toBe('application/json');
     expect(seen?.headers.authorization).toBeUndefined();
@@ -56,17 +53,17 @@ describe('account calls', () => {
     ['no token', undefined],
     ['a token without "."', 'opaque'],
   ])('sendCode with %s sends an empty e-mail', async (_, access) => {
-    server.on('POST', core + '/auth/otp/request', { status: 204 });
+    server.on('POST', paths.sendCode, { status: 204 });
     await apiFor(server.url, { access }).sendCode();
     expect(server.seen[0]?.raw).toBe('{"email":""}');
   });
 
   it.each<[string, (api: Api) => Promise<void>, string]>([
-    ['signIn', (api) => api.signIn('a@b.c', 'pw'), '/auth/login'],
-    ['signUp', (api) => api.signUp('A', 'B', 'a@b.c', 'pw'), '/auth/register'],
-    ['verifyCode', (api) => api.verifyCode('123456'), '/auth/otp/verify'],
+    ['signIn', (api) => api.signIn('a@b.c', 'pw'), paths.login],
+    ['signUp', (api) => api.signUp('A', 'B', 'a@b.c', 'pw'), paths.register],
+    ['verifyCode', (api) => api.verifyCode('123456'), paths.verifyCode],
   ])('%s keeps both tokens in memory and in the store', async (_, call, path) => {
-    server.on('POST', core + path, { json: { ...tokens, expiresIn: 900 } });
+    server.on('POST', path, { json: { ...tokens, expiresIn: 900 } });
     const store = memoryStore({ trovant_language: 'pt' });
     const api = apiFor(server.url, {}, store);
     await call(api);
@@ -79,7 +76,7 @@ describe('account calls', () => {
   });
 
   it('sendCode ignores its answer, tokens included', async () => {
-    server.on('POST', core + '/auth/otp/request', { json: tokens });
+    server.on('POST', paths.sendCode, { json: tokens });
     const api = apiFor(server.url, { access: held, refresh: 'refresh-1' });
     await api.sendCode();
     expect([api.accessToken, api.refreshToken]).toEqual([held, 'refresh-1']);
@@ -96,7 +93,7 @@ describe('account calls', () => {
   ])(
     'a token answer with %s is a plain failure that leaves the session whole',
     async (_, reply) => {
-      server.on('POST', core + '/auth/login', reply);
+      server.on('POST', paths.login, reply);
       const store = memoryStore({ [accessKey]: 'access-1', [refreshKey]: 'refresh-1' });
       const api = apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }, store);
       const failure = await rejection(api.signIn('a@b.c', 'pw'));
@@ -111,7 +108,7 @@ describe('account calls', () => {
   );
 
   it('a 401 of /auth/login reaches the caller as a request failure, without any renewal', async () => {
-    server.on('POST', core + '/auth/login', { status: 401, json: { code: 'BAD_CREDENTIALS' } });
+    server.on('POST', paths.login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
     const onSignOut = jest.fn();
     const api = apiFor(server.url, { access: unconfirmed(), refresh: 'refresh-1' });
     api.onSignOut = onSignOut;
@@ -119,7 +116,7 @@ describe('account calls', () => {
     expect(isRequestFailure(failure)).toBe(true);
     expect(failureStatus(failure)).toBe(401);
     expect(failureBody(failure)).toEqual({ code: 'BAD_CREDENTIALS' });
-    expect(server.seen.map((r) => r.path)).toEqual(['/api/v1/core/auth/login']);
+    expect(server.seen.map((r) => r.path)).toEqual([paths.login]);
     expect(onSignOut).not.toHaveBeenCalled();
     expect(api.refreshToken).toBe('refresh-1');
   });
@@ -156,13 +153,12 @@ describe('session in the store', () => {
     function slowStore() {
       const store = memoryStore({ [accessKey]: 'stored-a', [refreshKey]: 'stored-r' });
       const read = store.read;
-      let answer!: () => void;
-      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const answered = deferred();
       store.read = async (key) => {
-        await answered;
+        await answered.promise;
         return read(key);
       };
-      return { store, answer };
+      return { store, answer: () => answered.resolve() };
     }
 
     it('changes nothing once given up on', async () => {
@@ -177,7 +173,7 @@ describe('session in the store', () => {
     });
 
     it('does not undo a sign-in made while it waited', async () => {
-      server.on('POST', `${core}/auth/login`, { json: tokens });
+      server.on('POST', paths.login, { json: tokens });
       const { store, answer } = slowStore();
       const api = apiFor(server.url, {}, store);
       const restoring = api.restore();

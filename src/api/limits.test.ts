@@ -3,15 +3,16 @@ import { gzipSync } from 'node:zlib';
 
 import {
   apiFor,
+  expectNoAnswer,
   expectSilentConsole,
-  rawServer,
   rejection,
   testLimits,
-  type Peer,
+  peersPerTest,
 } from '../../test/api-helpers';
-import { startServer, type TestServer } from '../../test/server';
+import { paths } from '../../test/paths';
+import { serverPerTest } from '../../test/server';
 import type { Api } from './Api';
-import { failureStatus, isRequestFailure, type RequestFailure } from './failure';
+import { failureStatus, isRequestFailure } from './failure';
 import type { Limits } from './watchdog';
 
 expectSilentConsole();
@@ -29,24 +30,9 @@ const order = {
   paymentMode: 'SENDER_CASH',
 };
 
-let service: TestServer;
-let elsewhere: TestServer;
-let peer: Peer | undefined;
-
-beforeEach(async () => {
-  [service, elsewhere] = await Promise.all([startServer(), startServer()]);
-});
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-  await Promise.all([service.close(), elsewhere.close()]);
-});
-
-function expectNoAnswer(failure: unknown, code: string) {
-  expect(isRequestFailure(failure)).toBe(true);
-  expect(failure).toMatchObject({ code });
-  expect((failure as RequestFailure).response).toBeUndefined();
-}
+const service = serverPerTest();
+const elsewhere = serverPerTest();
+const peers = peersPerTest();
 
 function expectSessionKept(api: Api) {
   expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
@@ -56,24 +42,24 @@ describe('a redirect from either service', () => {
   const expired = { status: 401, json: { code: 'TOKEN_EXPIRED' } };
 
   it.each<[string, number, string, (api: Api) => Promise<unknown>, () => void]>([
-    ['the sign-in', 307, '/api/v1/core/auth/login', (api) => api.signIn('a@b.c', 'pw'), () => {}],
-    ['the sign-in', 308, '/api/v1/core/auth/login', (api) => api.signIn('a@b.c', 'pw'), () => {}],
+    ['the sign-in', 307, paths.login, (api) => api.signIn('a@b.c', 'pw'), () => {}],
+    ['the sign-in', 308, paths.login, (api) => api.signIn('a@b.c', 'pw'), () => {}],
     [
       'the renewal',
       307,
-      '/api/v1/core/auth/refresh',
+      paths.renewal,
       (api) => api.deliveries(),
-      () => service.on('GET', '/api/v1/trovant/me/deliveries', expired),
+      () => service.on('GET', paths.deliveries, expired),
     ],
     [
       'the renewal',
       308,
-      '/api/v1/core/auth/refresh',
+      paths.renewal,
       (api) => api.deliveries(),
-      () => service.on('GET', '/api/v1/trovant/me/deliveries', expired),
+      () => service.on('GET', paths.deliveries, expired),
     ],
-    ['the order', 307, '/api/v1/trovant/me/deliveries', (api) => api.create(order), () => {}],
-    ['the order', 308, '/api/v1/trovant/me/deliveries', (api) => api.create(order), () => {}],
+    ['the order', 307, paths.deliveries, (api) => api.create(order), () => {}],
+    ['the order', 308, paths.deliveries, (api) => api.create(order), () => {}],
   ])(
     'to %s (%i) is not followed: the other origin receives nothing',
     async (_, status, path, call, arrange) => {
@@ -89,7 +75,7 @@ describe('a redirect from either service', () => {
       expect(elsewhere.seen).toEqual([]);
       expect(isRequestFailure(failure)).toBe(true);
       // A refused renewal leaves the parcel call its own 401.
-      expect(failureStatus(failure)).toBe(path.endsWith('/refresh') ? 401 : status);
+      expect(failureStatus(failure)).toBe(path === paths.renewal ? 401 : status);
       expectSessionKept(api);
     },
   );
@@ -124,7 +110,7 @@ describe('an answer larger than the limit', () => {
       },
     ],
   ])('%s fails without a usable response', async (_, answer) => {
-    peer = await rawServer((_, res) => answer(res));
+    const peer = await peers.raw((_, res) => answer(res));
     const api = apiFor(peer.url, session, undefined, limits);
     expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
     expectSessionKept(api);
@@ -133,7 +119,7 @@ describe('an answer larger than the limit', () => {
   it('is taken whole when it stays just within the limit', async () => {
     const fits = `[${'"x",'.repeat(16_000)}"x"]`;
     expect(fits.length).toBeLessThan(limits.maxAnswerBytes);
-    peer = await rawServer((_, res) => {
+    const peer = await peers.raw((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
       res.end(gzipSync(fits));
     });
@@ -159,7 +145,7 @@ describe('a call that never ends', () => {
     ['a parcel call', (api) => api.deliveries()],
     ['the sign-in', (api) => api.signIn('a@b.c', 'pw')],
   ])('%s fails at the deadline without response', async (_, call) => {
-    peer = await rawServer((_, res) => drip(res));
+    const peer = await peers.raw((_, res) => drip(res));
     const api = apiFor(peer.url, session, undefined, limits);
     const failure = await rejection(call(api));
     expectNoAnswer(failure, 'ETIMEDOUT');

@@ -3,24 +3,19 @@ import type { ServerResponse } from 'node:http';
 import {
   apiFor,
   expectSilentConsole,
-  rawServer,
   rejection,
+  peersPerTest,
   type Peer,
 } from '../../test/api-helpers';
-import { startServer, type TestServer } from '../../test/server';
+import { paths } from '../../test/paths';
+import { serverPerTest } from '../../test/server';
 import { UnexpectedAnswer, type Api } from './Api';
 import { failureBody, failureStatus, isRequestFailure } from './failure';
 import type { OrderBody, QuoteBody } from './json';
 
 expectSilentConsole();
 
-const base = '/api/v1/trovant';
-
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
+const server = serverPerTest();
 
 const quote: QuoteBody = {
   operatorId: 'op-1',
@@ -42,19 +37,13 @@ const order: OrderBody = {
 type Call = [string, (api: Api) => Promise<unknown>, string, string, unknown];
 
 const calls: Call[] = [
-  ['operators', (api) => api.operators(), 'GET', '/me/operators', []],
-  [
-    'pickupPoints',
-    (api) => api.pickupPoints('op-1'),
-    'GET',
-    '/me/operators/op-1/pickup-points',
-    [],
-  ],
-  ['deliveries', (api) => api.deliveries(), 'GET', '/me/deliveries', []],
-  ['delivery', (api) => api.delivery('d-1'), 'GET', '/me/deliveries/d-1', {}],
-  ['quote', (api) => api.quote(quote), 'POST', '/me/quote', {}],
-  ['create', (api) => api.create(order), 'POST', '/me/deliveries', {}],
-  ['cancel', (api) => api.cancel('d-1'), 'POST', '/me/deliveries/d-1/cancel', {}],
+  ['operators', (api) => api.operators(), 'GET', paths.operators, []],
+  ['pickupPoints', (api) => api.pickupPoints('op-1'), 'GET', paths.pickupPoints('op-1'), []],
+  ['deliveries', (api) => api.deliveries(), 'GET', paths.deliveries, []],
+  ['delivery', (api) => api.delivery('d-1'), 'GET', paths.delivery('d-1'), {}],
+  ['quote', (api) => api.quote(quote), 'POST', paths.quote, {}],
+  ['create', (api) => api.create(order), 'POST', paths.deliveries, {}],
+  ['cancel', (api) => api.cancel('d-1'), 'POST', paths.cancel('d-1'), {}],
 ];
 const lists = calls.filter(([, , , , accepted]) => Array.isArray(accepted));
 const singles = calls.filter(([, , , , accepted]) => !Array.isArray(accepted));
@@ -62,16 +51,16 @@ const gets = calls.filter(([, , method]) => method === 'GET');
 
 describe('bearer header', () => {
   it.each(calls)('%s carries the held access token', async (_, call, method, path, accepted) => {
-    server.on(method, base + path, { json: accepted });
+    server.on(method, path, { json: accepted });
     await call(apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }));
     expect(server.seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
-      [method, base + path, 'Bearer access-1'],
+      [method, path, 'Bearer access-1'],
     ]);
     expect(server.seen[0]?.headers.accept).toBeUndefined();
   });
 
   it('follows the token held at the time of each request', async () => {
-    server.on('GET', `${base}/me/operators`, { json: [] });
+    server.on('GET', paths.operators, { json: [] });
     const api = apiFor(server.url, { access: 'access-1' });
     await api.operators();
     api.accessToken = 'access-2';
@@ -91,20 +80,20 @@ describe('request bodies', () => {
     [
       'quote',
       (api) => api.quote(quote),
-      '/me/quote',
+      paths.quote,
       '{"operatorId":"op-1","pickupHubId":"hub 7","destinationCity":"Saint-Louis","weightKg":"2.5","lengthCm":"30.5"}',
     ],
     [
       'create',
       (api) => api.create(order),
-      '/me/deliveries',
+      paths.deliveries,
       '{"operatorId":"op-1","pickupHubId":"hub 7","destinationCity":"Saint-Louis","weightKg":"2.5",' +
         '"lengthCm":"30.5","destinationAddress":"Rue 12, \\"Villa\\" n°3","packageDescription":"Livres",' +
         '"sender":{"name":"Awa","phone":"221770000000"},"recipient":{"name":"Moussa","phone":"221760000000"},' +
         '"paymentMode":"RECIPIENT_CASH"}',
     ],
   ])('%s sends its body as JSON text in member order', async (_, call, path, raw) => {
-    server.on('POST', base + path, { json: { id: 'd-9', amount: '2500', currency: 'XOF' } });
+    server.on('POST', path, { json: { id: 'd-9', amount: '2500', currency: 'XOF' } });
     await call(apiFor(server.url, { access: 'access-1' }));
     expect(server.seen[0]?.raw).toBe(raw);
     expect(server.seen[0]?.headers['content-type']).toBe('application/json');
@@ -113,7 +102,7 @@ describe('request bodies', () => {
   it.each(gets)(
     '%s (a GET) sends no body and no content type',
     async (_, call, method, path, accepted) => {
-      server.on(method, base + path, { json: accepted });
+      server.on(method, path, { json: accepted });
       await call(apiFor(server.url));
       expect(server.seen[0]?.raw).toBe('');
       expect(server.seen[0]?.headers['content-type']).toBeUndefined();
@@ -121,7 +110,7 @@ describe('request bodies', () => {
   );
 
   it('cancel posts no body and no content type', async () => {
-    server.on('POST', `${base}/me/deliveries/d-1/cancel`, { json: { status: 'FAILED' } });
+    server.on('POST', paths.cancel('d-1'), { json: { status: 'FAILED' } });
     expect(await apiFor(server.url, { access: 'access-1' }).cancel('d-1')).toEqual({
       status: 'FAILED',
     });
@@ -133,8 +122,7 @@ describe('request bodies', () => {
   });
 
   it('sends no query parameters', async () => {
-    for (const [, , method, path, accepted] of calls)
-      server.on(method, base + path, { json: accepted });
+    for (const [, , method, path, accepted] of calls) server.on(method, path, { json: accepted });
     const api = apiFor(server.url);
     for (const [, call] of calls) await call(api);
     expect(server.seen).toHaveLength(calls.length);
@@ -153,9 +141,9 @@ describe('identifiers in the path', () => {
     ['ça-été', '%C3%A7a-%C3%A9t%C3%A9'],
     ['📦', '%F0%9F%93%A6'],
   ])('%j travels as the one segment %s', async (id, encoded) => {
-    server.on('GET', `${base}/me/deliveries/${encoded}`, { json: { id } });
-    server.on('POST', `${base}/me/deliveries/${encoded}/cancel`, { json: { id } });
-    server.on('GET', `${base}/me/operators/${encoded}/pickup-points`, { json: [{ id }] });
+    server.on('GET', paths.delivery(encoded), { json: { id } });
+    server.on('POST', paths.cancel(encoded), { json: { id } });
+    server.on('GET', paths.pickupPoints(encoded), { json: [{ id }] });
     const api = apiFor(server.url);
     expect(await api.delivery(id)).toEqual({ id });
     expect(await api.cancel(id)).toEqual({ id });
@@ -178,15 +166,15 @@ describe('identifiers in the path', () => {
 });
 
 describe('answers', () => {
+  const peers = peersPerTest();
   let peer: Peer;
   let reply: { type?: string; body: Buffer; status: number };
   beforeEach(async () => {
-    peer = await rawServer((_, res: ServerResponse) => {
+    peer = await peers.raw((_, res: ServerResponse) => {
       res.writeHead(reply.status, reply.type === undefined ? {} : { 'Content-Type': reply.type });
       res.end(reply.body);
     });
   });
-  afterEach(() => peer.close());
 
   const answer = (status: number, type: string | undefined, body: string | Buffer) => {
     reply = { status, type, body: Buffer.from(body) };

@@ -1,57 +1,46 @@
 import { apiFor, expectSilentConsole, rejection, storedSession } from '../../test/api-helpers';
-import { deferred, type Deferred } from '../../test/deferred';
+import { deferred } from '../../test/deferred';
 import { memoryStore, type MemoryStore } from '../../test/memoryStore';
-import { startServer, type Reply, type Seen, type TestServer } from '../../test/server';
+import { paths } from '../../test/paths';
+import { gate, serverPerTest, type Reply, type Seen } from '../../test/server';
 import { confirmed, token, unconfirmed } from '../../test/tokens';
 import * as claims from './claims';
-import { Api, SessionChanged, UnexpectedAnswer, accessKey, refreshKey } from './Api';
+import { SessionChanged, UnexpectedAnswer, accessKey, refreshKey, type Api } from './Api';
 import { failureStatus } from './failure';
 
 expectSilentConsole();
-
-const core = '/api/v1/core';
-const loginPath = `${core}/auth/login`;
-const refreshPath = `${core}/auth/refresh`;
-const deliveriesPath = '/api/v1/trovant/me/deliveries';
 
 const anaSession = { access: 'ana-access-1', refresh: 'ana-refresh-1' };
 const anaRenewed = { accessToken: 'ana-access-2', refreshToken: 'ana-refresh-2' };
 const bea = { accessToken: 'bea-access', refreshToken: 'bea-refresh' };
 
-let server: TestServer;
+const server = serverPerTest();
 let store: MemoryStore;
 let api: Api;
 let signOuts: number;
 
-beforeEach(async () => {
-  server = await startServer();
+beforeEach(() => {
   store = memoryStore(storedSession(anaSession));
   api = apiFor(server.url, anaSession, store);
   signOuts = 0;
   api.onSignOut = () => signOuts++;
 });
-afterEach(() => server.close());
 
 const held = () => [api.accessToken, api.refreshToken];
 const stored = () => [store.values.get(accessKey), store.values.get(refreshKey)];
 const bearers = (path: string) =>
   server.seen.filter((r) => r.path === path).map((r) => r.headers.authorization);
 
-/** The next request to `path` waits for the returned gate before it is answered. */
-function holdNext(path: string, reply: Reply): Deferred<void> {
-  const gate = deferred();
-  const arrived = deferred();
-  server.on('POST', path, async () => {
-    arrived.resolve();
-    await gate.promise;
-    return reply;
-  });
-  return { ...gate, promise: arrived.promise };
+/** Requests to `path` wait until the test releases `reply`. */
+function holdNext(path: string, reply: Reply): { arrived: Promise<void>; release(): void } {
+  const answer = gate();
+  server.on('POST', path, answer.handler);
+  return { arrived: answer.arrived, release: () => answer.open(reply) };
 }
 
 /** Answers 401 to any bearer but the given ones. */
 function deliveriesFor(...valid: string[]) {
-  server.on('GET', deliveriesPath, (seen: Seen) =>
+  server.on('GET', paths.deliveries, (seen: Seen) =>
     valid.some((t) => seen.headers.authorization === `Bearer ${t}`)
       ? { json: [{ id: 'd-1' }] }
       : { status: 401, json: { code: 'TOKEN_EXPIRED' } },
@@ -60,7 +49,7 @@ function deliveriesFor(...valid: string[]) {
 
 /** What a fresh start over the same store holds. */
 async function afterRestart(): Promise<(string | undefined)[]> {
-  const next = new Api(store, { account: server.url, parcel: server.url });
+  const next = apiFor(server.url, {}, store);
   await next.restore();
   return [next.accessToken, next.refreshToken];
 }
@@ -68,22 +57,22 @@ async function afterRestart(): Promise<(string | undefined)[]> {
 describe('a renewal that answers after the session changed', () => {
   it('keeps nothing once the user signed out: a rebuild and a restart stay signed out', async () => {
     deliveriesFor('ana-access-2');
-    const renewal = holdNext(refreshPath, { json: anaRenewed });
+    const renewal = holdNext(paths.renewal, { json: anaRenewed });
     const request = rejection(api.deliveries());
-    await renewal.promise;
+    await renewal.arrived;
     await api.signOut();
-    renewal.resolve();
+    renewal.release();
     expect(failureStatus(await request)).toBe(401);
     expect(held()).toEqual([undefined, undefined]);
     expect(stored()).toEqual([undefined, undefined]);
     expect(await afterRestart()).toEqual([undefined, undefined]);
-    expect(bearers(deliveriesPath)).toEqual(['Bearer ana-access-1']);
+    expect(bearers(paths.deliveries)).toEqual(['Bearer ana-access-1']);
     expect(signOuts).toBe(1);
   });
 
   it('writes nothing back when the user signs out while its tokens are being stored', async () => {
     deliveriesFor('ana-access-2');
-    server.on('POST', refreshPath, { json: anaRenewed });
+    server.on('POST', paths.renewal, { json: anaRenewed });
     const writing = deferred();
     const slowWrite = deferred();
     const write = store.write;
@@ -104,29 +93,29 @@ describe('a renewal that answers after the session changed', () => {
   });
 
   it('leaves the session of a user who signed in meanwhile whole, and re-sends nothing as them', async () => {
-    server.on('POST', loginPath, { json: bea });
+    server.on('POST', paths.login, { json: bea });
     deliveriesFor('ana-access-2', 'bea-access');
-    const renewal = holdNext(refreshPath, { json: anaRenewed });
+    const renewal = holdNext(paths.renewal, { json: anaRenewed });
     const request = rejection(api.deliveries());
-    await renewal.promise;
+    await renewal.arrived;
     await api.signIn('bea@example.org', 'secret');
-    renewal.resolve();
+    renewal.release();
     expect(failureStatus(await request)).toBe(401);
     expect(held()).toEqual(['bea-access', 'bea-refresh']);
     expect(stored()).toEqual(['bea-access', 'bea-refresh']);
-    expect(bearers(deliveriesPath)).toEqual(['Bearer ana-access-1']);
+    expect(bearers(paths.deliveries)).toEqual(['Bearer ana-access-1']);
   });
 
   it.each([400, 401, 403])(
     'signs nobody out when it is refused with %i after another user signed in',
     async (status) => {
-      server.on('POST', loginPath, { json: bea });
+      server.on('POST', paths.login, { json: bea });
       deliveriesFor();
-      const renewal = holdNext(refreshPath, { status, json: { code: 'TOKEN_INVALID' } });
+      const renewal = holdNext(paths.renewal, { status, json: { code: 'TOKEN_INVALID' } });
       const request = rejection(api.deliveries());
-      await renewal.promise;
+      await renewal.arrived;
       await api.signIn('bea@example.org', 'secret');
-      renewal.resolve();
+      renewal.release();
       expect(failureStatus(await request)).toBe(401);
       expect([...held(), ...stored(), signOuts]).toEqual([
         'bea-access',
@@ -139,15 +128,15 @@ describe('a renewal that answers after the session changed', () => {
   );
 
   it('does not hold back a renewal of the new session', async () => {
-    server.on('POST', loginPath, { json: bea });
-    const stale = holdNext(refreshPath, { json: anaRenewed });
+    server.on('POST', paths.login, { json: bea });
+    const stale = holdNext(paths.renewal, { json: anaRenewed });
     deliveriesFor('bea-access-2');
     const anaRequest = rejection(api.deliveries());
-    await stale.promise;
+    await stale.arrived;
     await api.signIn('bea@example.org', 'secret');
-    server.on('POST', refreshPath, { json: { accessToken: 'bea-access-2', refreshToken: 'r' } });
+    server.on('POST', paths.renewal, { json: { accessToken: 'bea-access-2', refreshToken: 'r' } });
     expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
-    stale.resolve();
+    stale.release();
     expect(failureStatus(await anaRequest)).toBe(401);
     expect(held()).toEqual(['bea-access-2', 'r']);
   });
@@ -155,36 +144,31 @@ describe('a renewal that answers after the session changed', () => {
 
 describe('a 401 to a request sent for an earlier session', () => {
   it('passes on without renewal and without re-send', async () => {
-    server.on('POST', loginPath, { json: bea });
-    const answer = deferred();
-    const arrived = deferred();
-    server.on('GET', deliveriesPath, async () => {
-      arrived.resolve();
-      await answer.promise;
-      return { status: 401, json: { code: 'TOKEN_EXPIRED' } };
-    });
+    server.on('POST', paths.login, { json: bea });
+    const answer = gate();
+    server.on('GET', paths.deliveries, answer.handler);
     const request = rejection(api.deliveries());
-    await arrived.promise;
+    await answer.arrived;
     await api.signIn('bea@example.org', 'secret');
-    answer.resolve();
+    answer.open({ status: 401, json: { code: 'TOKEN_EXPIRED' } });
     expect(failureStatus(await request)).toBe(401);
-    expect(server.count('POST', refreshPath)).toBe(0);
-    expect(server.count('GET', deliveriesPath)).toBe(1);
+    expect(server.count('POST', paths.renewal)).toBe(0);
+    expect(server.count('GET', paths.deliveries)).toBe(1);
     expect(held()).toEqual(['bea-access', 'bea-refresh']);
   });
 });
 
 describe('a sign-in, sign-up or code check that answers after a sign-out', () => {
   it.each<[string, string, (api: Api) => Promise<void>]>([
-    ['signIn', '/auth/login', (a) => a.signIn('ana@example.org', 'secret')],
-    ['signUp', '/auth/register', (a) => a.signUp('Ana', 'Lima', 'ana@example.org', 'secret')],
-    ['verifyCode', '/auth/otp/verify', (a) => a.verifyCode('123456')],
+    ['signIn', paths.login, (a) => a.signIn('ana@example.org', 'secret')],
+    ['signUp', paths.register, (a) => a.signUp('Ana', 'Lima', 'ana@example.org', 'secret')],
+    ['verifyCode', paths.verifyCode, (a) => a.verifyCode('123456')],
   ])('%s keeps nothing', async (_, path, call) => {
-    const answer = holdNext(`${core}${path}`, { json: bea });
+    const answer = holdNext(path, { json: bea });
     const calling = rejection(call(api));
-    await answer.promise;
+    await answer.arrived;
     await api.signOut();
-    answer.resolve();
+    answer.release();
     expect(await calling).toBeInstanceOf(SessionChanged);
     expect([...held(), ...stored()]).toEqual([undefined, undefined, undefined, undefined]);
     expect(await afterRestart()).toEqual([undefined, undefined]);
@@ -228,7 +212,7 @@ describe('a session the store will not take', () => {
       return write(k, value);
     };
     const signedOut = apiFor(server.url, {}, fresh);
-    server.on('POST', loginPath, { json: bea });
+    server.on('POST', paths.login, { json: bea });
     await expect(signedOut.signIn('bea@example.org', 'secret')).rejects.toThrow(
       'keystore unavailable',
     );
@@ -245,7 +229,7 @@ describe('a session the store will not take', () => {
       return write(key, value);
     };
     const confirming = apiFor(server.url, before, own);
-    server.on('POST', `${core}/auth/otp/verify`, {
+    server.on('POST', paths.verifyCode, {
       json: { accessToken: confirmed('ana@example.org'), refreshToken: 'ana-refresh-2' },
     });
     await expect(confirming.verifyCode('123456')).rejects.toThrow('keystore unavailable');
@@ -260,10 +244,10 @@ describe('a session the store will not take', () => {
 
 describe('an empty token text', () => {
   it('sends no bearer header at all', async () => {
-    server.on('GET', deliveriesPath, { json: [] });
+    server.on('GET', paths.deliveries, { json: [] });
     api.accessToken = '';
     await api.deliveries();
-    expect(bearers(deliveriesPath)).toEqual([undefined]);
+    expect(bearers(paths.deliveries)).toEqual([undefined]);
   });
 
   it('is no token when read from the store', async () => {
@@ -276,14 +260,14 @@ describe('an empty token text', () => {
     deliveriesFor();
     api.refreshToken = '';
     expect(failureStatus(await rejection(api.deliveries()))).toBe(401);
-    expect(server.count('POST', refreshPath)).toBe(0);
+    expect(server.count('POST', paths.renewal)).toBe(0);
   });
 
   it.each([
     ['access', { accessToken: '', refreshToken: 'r' }],
     ['refresh', { accessToken: 'a', refreshToken: '' }],
   ])('in a token answer (%s) is a malformed answer', async (_, answer) => {
-    server.on('POST', loginPath, { json: answer });
+    server.on('POST', paths.login, { json: answer });
     expect(await rejection(api.signIn('a@b.c', 'pw'))).toBeInstanceOf(UnexpectedAnswer);
     expect(held()).toEqual([anaSession.access, anaSession.refresh]);
   });

@@ -3,16 +3,15 @@ import type { ServerResponse } from 'node:http';
 import {
   apiFor,
   closedPort,
+  expectNoAnswer,
   expectSilentConsole,
-  rawServer,
   rejection,
-  silentPeer,
   testLimits,
-  type Peer,
+  peersPerTest,
 } from '../../test/api-helpers';
-import { startServer, type TestServer } from '../../test/server';
+import { paths } from '../../test/paths';
+import { serverPerTest } from '../../test/server';
 import type { Api } from './Api';
-import { isRequestFailure, type RequestFailure } from './failure';
 import type { Limits } from './watchdog';
 
 expectSilentConsole();
@@ -23,21 +22,15 @@ const pause = 100;
 // Longer than the first window (connect + receive), so only a restarted window lets it through.
 const pieces = 14;
 
-let accounts: TestServer;
-let peer: Peer | undefined;
+const accounts = serverPerTest();
+const peers = peersPerTest();
 let signedOut: number;
 
-beforeEach(async () => {
-  accounts = await startServer();
-  accounts.on('POST', '/api/v1/core/auth/refresh', {
+beforeEach(() => {
+  accounts.on('POST', paths.renewal, {
     json: { accessToken: 'access-2', refreshToken: 'refresh-2' },
   });
   signedOut = 0;
-});
-afterEach(async () => {
-  await peer?.close();
-  peer = undefined;
-  await accounts.close();
 });
 
 function apiAt(parcel: string): Api {
@@ -65,15 +58,9 @@ function trickle(res: ServerResponse, body: string[], end: boolean) {
   next(0);
 }
 
-function expectNoAnswer(failure: unknown, code: string) {
-  expect(isRequestFailure(failure)).toBe(true);
-  expect(failure).toMatchObject({ code });
-  expect((failure as RequestFailure).response).toBeUndefined();
-}
-
 function expectNoAnswerAndSessionKept(failure: unknown, api: Api, code: string) {
   expectNoAnswer(failure, code);
-  expect(accounts.count('POST', '/api/v1/core/auth/refresh')).toBe(0);
+  expect(accounts.count('POST', paths.renewal)).toBe(0);
   expect([api.accessToken, api.refreshToken, signedOut]).toEqual(['access-1', 'refresh-1', 0]);
 }
 
@@ -86,20 +73,20 @@ describe('silence limits', () => {
         api.quote({ operatorId: 'o', pickupHubId: 'h', destinationCity: 'c', weightKg: '1' }),
     ],
   ])('%s to a peer that accepts and never answers fails without response', async (_, call) => {
-    peer = await silentPeer();
+    const peer = await peers.silent();
     const api = apiAt(peer.url);
     expectNoAnswerAndSessionKept(await rejection(call(api)), api, 'ETIMEDOUT');
     expect(peer.arrivals).toBe(1);
   });
 
   it('an account call to a silent peer fails without response', async () => {
-    peer = await silentPeer();
+    const peer = await peers.silent();
     const api = apiFor({ account: peer.url, parcel: peer.url }, {}, undefined, limits);
     expectNoAnswer(await rejection(api.signIn('a@b.c', 'pw')), 'ETIMEDOUT');
   });
 
   it('a 401 whose body stops halfway fails without response, so nothing is renewed', async () => {
-    peer = await rawServer((_, res) => {
+    const peer = await peers.raw((_, res) => {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       trickle(res, ['{"code":', ...Array<string>(pieces).fill(' ')], false);
     });
@@ -109,7 +96,7 @@ describe('silence limits', () => {
 
   it('a body that keeps coming, piece by piece, is received in full', async () => {
     const ids = Array.from({ length: pieces }, (_, i) => `d-${i}`);
-    peer = await rawServer((_, res) => {
+    const peer = await peers.raw((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       trickle(res, ['[', ...ids.map((id, i) => `${i ? ',' : ''}{"id":"${id}"}`), ']'], true);
     });
