@@ -21,11 +21,10 @@ export function CodeScreen({ onDone }: Props) {
 
   // A code accepted after a sign-out fails in `Api`, which keeps nothing of it.
   const confirm = () =>
-    run(async () => {
+    run(() => {
       setErrorKey('badCode');
-      await api.verifyCode(code.trim());
-      onDone();
-    });
+      return api.verifyCode(code.trim());
+    }, onDone);
   const sendAgain = () =>
     run(async () => {
       setErrorKey('errGeneric');

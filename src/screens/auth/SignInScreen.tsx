@@ -38,11 +38,13 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
   };
 
   const submit = () =>
-    run(async () => {
-      if (signUp) await api.signUp(firstName.trim(), lastName.trim(), email.trim(), password);
-      else await api.signIn(email.trim(), password);
-      onDone();
-    });
+    run(
+      () =>
+        signUp
+          ? api.signUp(firstName.trim(), lastName.trim(), email.trim(), password)
+          : api.signIn(email.trim(), password),
+      onDone,
+    );
 
   return (
     <View style={styles.page}>
