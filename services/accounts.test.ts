@@ -1,25 +1,20 @@
+import { paths } from '../test/paths.ts';
 import { isEmailAddress } from './accounts.ts';
-import type { StandIn } from './launch.ts';
 import {
   advance,
   call,
   claimsOf,
-  core,
   demo,
   latestCode,
-  launch,
   newAccount,
   register,
+  sharedStandIn,
   signIn,
 } from './testing.ts';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await launch();
-});
-afterAll(() => standIn.stop());
+const standIn = sharedStandIn();
 
-const post = (path: string, body: unknown) => call(standIn, 'POST', `${core}${path}`, { body });
+const post = (path: string, body: unknown) => call(standIn, 'POST', path, { body });
 
 describe('sign-in', () => {
   it('signs the demo account in with a signed, confirmed, expiring token', async () => {
@@ -42,7 +37,7 @@ describe('sign-in', () => {
     ['a wrong password', { email: demo.email, password: 'demo-passwort' }],
     ['an unknown address', { email: 'nobody@trovant.test', password: demo.password }],
   ])('refuses %s with BAD_CREDENTIALS', async (_case, body) => {
-    const answer = await post('/auth/login', body);
+    const answer = await post(paths.login, body);
     expect(answer.status).toBe(401);
     expect(answer.body.code).toBe('BAD_CREDENTIALS');
   });
@@ -53,7 +48,7 @@ describe('sign-in', () => {
     ['a missing password', { email: demo.email }],
     ['a password as a number', { email: demo.email, password: 12345678 }],
   ])('answers %s with 400 BAD_REQUEST', async (_case, body) => {
-    const answer = await post('/auth/login', body);
+    const answer = await post(paths.login, body);
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe('BAD_REQUEST');
   });
@@ -67,19 +62,19 @@ describe('registration and e-mail confirmation', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(standIn.lines).toContain(`OUTBOX ${email} ${code}`);
 
-    const confirmed = await post('/auth/otp/verify', { email, code });
+    const confirmed = await post(paths.verifyCode, { email, code });
     expect(confirmed.status).toBe(200);
     expect(claimsOf(confirmed.body.accessToken)).toMatchObject({ email, emailVerified: true });
-    const renewed = await post('/auth/refresh', { refreshToken: confirmed.body.refreshToken });
+    const renewed = await post(paths.renewal, { refreshToken: confirmed.body.refreshToken });
     expect(claimsOf(renewed.body.accessToken).emailVerified).toBe(true);
-    const again = await post('/auth/otp/verify', { email, code });
+    const again = await post(paths.verifyCode, { email, code });
     expect(again.status).toBe(400);
     expect(again.body.code).toBe('INVALID_CODE');
   });
 
   it('lets the new account sign in with its password', async () => {
     const account = newAccount();
-    await post('/auth/register', account);
+    await post(paths.register, account);
     const { accessToken } = await signIn(standIn, account.email, account.password);
     expect(claimsOf(accessToken).email).toBe(account.email);
   });
@@ -93,13 +88,13 @@ describe('registration and e-mail confirmation', () => {
     ['a password of 7 characters', 'WEAK_PASSWORD', { password: 'abcdefg' }],
     ['an address without a domain', 'INVALID_EMAIL', { email: 'ama@localhost' }],
   ])('refuses %s with 400 %s', async (_case, code, change) => {
-    const answer = await post('/auth/register', { ...newAccount(), ...change });
+    const answer = await post(paths.register, { ...newAccount(), ...change });
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe(code);
   });
 
   it('accepts a password of exactly 8 characters', async () => {
-    const answer = await post('/auth/register', { ...newAccount(), password: 'abcdefgh' });
+    const answer = await post(paths.register, { ...newAccount(), password: 'abcdefgh' });
     expect(answer.status).toBe(201);
   });
 
@@ -108,7 +103,7 @@ describe('registration and e-mail confirmation', () => {
     ['the address in capitals', (email: string) => email.toUpperCase()],
   ])('refuses %s a second time with 409 EMAIL_TAKEN', async (_case, spelling) => {
     const { email } = await register(standIn);
-    const answer = await post('/auth/register', newAccount(spelling(email)));
+    const answer = await post(paths.register, newAccount(spelling(email)));
     expect(answer.status).toBe(409);
     expect(answer.body.code).toBe('EMAIL_TAKEN');
   });
@@ -116,8 +111,8 @@ describe('registration and e-mail confirmation', () => {
   it('lets only one of two simultaneous registrations of an address through', async () => {
     const account = newAccount();
     const answers = await Promise.all([
-      post('/auth/register', account),
-      post('/auth/register', account),
+      post(paths.register, account),
+      post(paths.register, account),
     ]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
   });
@@ -125,13 +120,13 @@ describe('registration and e-mail confirmation', () => {
   it('sends a new code on request, which replaces the old one', async () => {
     const { email } = await register(standIn);
     const first = await latestCode(standIn, email);
-    expect((await post('/auth/otp/request', { email })).status).toBe(204);
+    expect((await post(paths.sendCode, { email })).status).toBe(204);
     const second = await latestCode(standIn, email);
     expect(standIn.lines).toContain(`OUTBOX ${email} ${second}`);
     // One time in a million the new code is the old one.
     if (first !== second)
-      expect((await post('/auth/otp/verify', { email, code: first })).status).toBe(400);
-    expect((await post('/auth/otp/verify', { email, code: second })).status).toBe(200);
+      expect((await post(paths.verifyCode, { email, code: first })).status).toBe(400);
+    expect((await post(paths.verifyCode, { email, code: second })).status).toBe(200);
   });
 
   it.each([
@@ -139,7 +134,7 @@ describe('registration and e-mail confirmation', () => {
     ['a confirmed address', demo.email],
   ])('answers a code request for %s without sending anything', async (_case, email) => {
     const before = standIn.lines.length;
-    expect((await post('/auth/otp/request', { email })).status).toBe(204);
+    expect((await post(paths.sendCode, { email })).status).toBe(204);
     expect(standIn.lines.slice(before).filter((line) => line.startsWith('OUTBOX'))).toEqual([]);
   });
 
@@ -148,16 +143,16 @@ describe('registration and e-mail confirmation', () => {
     const code = await latestCode(standIn, email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      const answer = await post('/auth/otp/verify', { email, code: wrong });
+      const answer = await post(paths.verifyCode, { email, code: wrong });
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('INVALID_CODE');
     }
-    expect((await post('/auth/otp/verify', { email, code })).status).toBe(400);
+    expect((await post(paths.verifyCode, { email, code })).status).toBe(400);
   });
 
   it('answers a malformed code request with 400', async () => {
-    expect((await post('/auth/otp/verify', { email: demo.email })).body.code).toBe('BAD_REQUEST');
-    expect((await post('/auth/otp/request', {})).body.code).toBe('BAD_REQUEST');
+    expect((await post(paths.verifyCode, { email: demo.email })).body.code).toBe('BAD_REQUEST');
+    expect((await post(paths.sendCode, {})).body.code).toBe('BAD_REQUEST');
   });
 });
 
@@ -197,41 +192,37 @@ describe('e-mail address shape', () => {
 describe('token renewal', () => {
   it('rotates the refresh token: each new one works once', async () => {
     const first = await signIn(standIn);
-    const second = await post('/auth/refresh', { refreshToken: first.refreshToken });
+    const second = await post(paths.renewal, { refreshToken: first.refreshToken });
     expect(second.status).toBe(200);
     expect(second.body.refreshToken).not.toBe(first.refreshToken);
     expect(claimsOf(second.body.accessToken).email).toBe(demo.email);
-    const third = await post('/auth/refresh', { refreshToken: second.body.refreshToken });
+    const third = await post(paths.renewal, { refreshToken: second.body.refreshToken });
     expect(third.status).toBe(200);
-    expect((await post('/auth/refresh', { refreshToken: third.body.refreshToken })).status).toBe(
-      200,
-    );
+    expect((await post(paths.renewal, { refreshToken: third.body.refreshToken })).status).toBe(200);
   });
 
   it('ends every session of a sign-in when one of its used tokens comes back', async () => {
     const first = await signIn(standIn);
     const other = await signIn(standIn);
-    const second = (await post('/auth/refresh', { refreshToken: first.refreshToken })).body;
-    const third = (await post('/auth/refresh', { refreshToken: second.refreshToken })).body;
+    const second = (await post(paths.renewal, { refreshToken: first.refreshToken })).body;
+    const third = (await post(paths.renewal, { refreshToken: second.refreshToken })).body;
 
-    const replay = await post('/auth/refresh', { refreshToken: first.refreshToken });
+    const replay = await post(paths.renewal, { refreshToken: first.refreshToken });
     expect(replay.status).toBe(401);
     expect(replay.body.code).toBe('INVALID_REFRESH_TOKEN');
-    const latest = await post('/auth/refresh', { refreshToken: third.refreshToken });
+    const latest = await post(paths.renewal, { refreshToken: third.refreshToken });
     expect(latest.status).toBe(401);
     expect(latest.body.code).toBe('INVALID_REFRESH_TOKEN');
     // Another sign-in of the same account is a family of its own.
-    expect((await post('/auth/refresh', { refreshToken: other.refreshToken })).status).toBe(200);
+    expect((await post(paths.renewal, { refreshToken: other.refreshToken })).status).toBe(200);
   });
 
   it('ends the session of whoever renewed first when the other comes with the same token', async () => {
     const { refreshToken } = await signIn(standIn);
-    const thief = await post('/auth/refresh', { refreshToken });
+    const thief = await post(paths.renewal, { refreshToken });
     expect(thief.status).toBe(200);
-    expect((await post('/auth/refresh', { refreshToken })).status).toBe(401);
-    expect((await post('/auth/refresh', { refreshToken: thief.body.refreshToken })).status).toBe(
-      401,
-    );
+    expect((await post(paths.renewal, { refreshToken })).status).toBe(401);
+    expect((await post(paths.renewal, { refreshToken: thief.body.refreshToken })).status).toBe(401);
   });
 
   it.each([
@@ -241,31 +232,31 @@ describe('token renewal', () => {
       async () => {
         const { email } = await register(standIn);
         const code = await latestCode(standIn, email);
-        return (await post('/auth/otp/verify', { email, code })).body.refreshToken;
+        return (await post(paths.verifyCode, { email, code })).body.refreshToken;
       },
     ],
   ])('treats the tokens of a %s as a family too', async (_case, start) => {
     const first = await start();
-    const second = (await post('/auth/refresh', { refreshToken: first })).body;
-    expect((await post('/auth/refresh', { refreshToken: first })).status).toBe(401);
-    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(401);
+    const second = (await post(paths.renewal, { refreshToken: first })).body;
+    expect((await post(paths.renewal, { refreshToken: first })).status).toBe(401);
+    expect((await post(paths.renewal, { refreshToken: second.refreshToken })).status).toBe(401);
   });
 
   it('lets only one of two simultaneous renewals with one token through, and ends both', async () => {
     const { refreshToken } = await signIn(standIn);
     const answers = await Promise.all([
-      post('/auth/refresh', { refreshToken }),
-      post('/auth/refresh', { refreshToken }),
+      post(paths.renewal, { refreshToken }),
+      post(paths.renewal, { refreshToken }),
     ]);
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401]);
     const renewed = answers.find((answer) => answer.status === 200)?.body.refreshToken;
-    expect((await post('/auth/refresh', { refreshToken: renewed })).status).toBe(401);
+    expect((await post(paths.renewal, { refreshToken: renewed })).status).toBe(401);
   });
 
   it('refuses an expired refresh token', async () => {
     const { refreshToken } = await signIn(standIn);
     await advance(standIn, 30 * 24 * 3600 * 1000);
-    const answer = await post('/auth/refresh', { refreshToken });
+    const answer = await post(paths.renewal, { refreshToken });
     expect(answer.status).toBe(401);
     expect(answer.body.code).toBe('INVALID_REFRESH_TOKEN');
   });
@@ -274,12 +265,12 @@ describe('token renewal', () => {
     ['an unknown token', { refreshToken: 'bm90IGEgdG9rZW4' }, 401],
     ['a missing token', {}, 400],
   ])('refuses %s', async (_case, body, status) => {
-    expect((await post('/auth/refresh', body)).status).toBe(status);
+    expect((await post(paths.renewal, body)).status).toBe(status);
   });
 
   it('refuses an access token in place of a refresh token', async () => {
     const { accessToken } = await signIn(standIn);
-    expect((await post('/auth/refresh', { refreshToken: accessToken })).status).toBe(401);
+    expect((await post(paths.renewal, { refreshToken: accessToken })).status).toBe(401);
   });
 });
 
@@ -289,33 +280,31 @@ describe('test hooks', () => {
     expect(answer.status).toBe(404);
   });
 
-  it('are absent unless switched on', async () => {
-    const plain = await launch({ STANDIN_TEST_HOOKS: '0' });
-    try {
+  describe('switched off', () => {
+    const plain = sharedStandIn({ STANDIN_TEST_HOOKS: '0' });
+
+    it('are absent', async () => {
       expect((await call(plain, 'GET', `/__test/outbox?email=${demo.email}`)).status).toBe(404);
       expect((await call(plain, 'POST', '/__test/reset')).status).toBe(404);
-    } finally {
-      await plain.stop();
-    }
+    });
   });
 
-  it('reset forgets new accounts and restores the demo account', async () => {
-    const own = await launch({
+  describe('on a stand-in with a demo account of its own', () => {
+    const own = sharedStandIn({
       DEMO_EMAIL: 'someone@trovant.test',
       DEMO_PASSWORD: 'their-password',
     });
-    try {
+
+    it('reset forgets new accounts and restores the demo account', async () => {
       const account = newAccount();
-      await call(own, 'POST', `${core}/auth/register`, { body: account });
+      await call(own, 'POST', paths.register, { body: account });
       expect((await call(own, 'POST', '/__test/reset')).status).toBe(204);
       const login = { email: account.email, password: account.password };
-      expect((await call(own, 'POST', `${core}/auth/login`, { body: login })).status).toBe(401);
+      expect((await call(own, 'POST', paths.login, { body: login })).status).toBe(401);
       expect(
         claimsOf((await signIn(own, 'someone@trovant.test', 'their-password')).accessToken)
           .emailVerified,
       ).toBe(true);
-    } finally {
-      await own.stop();
-    }
+    });
   });
 });

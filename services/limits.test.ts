@@ -1,21 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import type { StandIn } from './launch.ts';
-import { advance, call, core, demo, latestCode, launch, newAccount, register } from './testing.ts';
+import { paths } from '../test/paths.ts';
+import { advance, call, demo, latestCode, newAccount, register, sharedStandIn } from './testing.ts';
 import type { Answer } from './testing.ts';
 
 const windowSeconds = 60;
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await launch({
-    LOGIN_LIMIT: '3',
-    CODE_REQUEST_LIMIT: '2',
-    CODE_GUESS_LIMIT: '3',
-    LIMIT_WINDOW: String(windowSeconds),
-  });
+const standIn = sharedStandIn({
+  LOGIN_LIMIT: '3',
+  CODE_REQUEST_LIMIT: '2',
+  CODE_GUESS_LIMIT: '3',
+  LIMIT_WINDOW: String(windowSeconds),
 });
-afterAll(() => standIn.stop());
 
-const post = (path: string, body: unknown) => call(standIn, 'POST', `${core}${path}`, { body });
+const post = (path: string, body: unknown) => call(standIn, 'POST', path, { body });
 const unknownAddress = () => `nobody-${randomUUID()}@example.org`;
 
 function expectTooMany(answer: Answer): void {
@@ -28,7 +24,7 @@ function expectTooMany(answer: Answer): void {
 
 async function account(): Promise<{ email: string; password: string }> {
   const body = newAccount();
-  expect((await post('/auth/register', body)).status).toBe(201);
+  expect((await post(paths.register, body)).status).toBe(201);
   return { email: body.email, password: body.password };
 }
 
@@ -36,26 +32,26 @@ describe('wrong passwords', () => {
   it('lock the address, the right password too, until the window closes', async () => {
     const { email, password } = await account();
     for (const spelling of [email, email.toUpperCase(), ` ${email}`]) {
-      expect((await post('/auth/login', { email: spelling, password: 'wrong one' })).status).toBe(
+      expect((await post(paths.login, { email: spelling, password: 'wrong one' })).status).toBe(
         401,
       );
     }
-    expectTooMany(await post('/auth/login', { email, password }));
+    expectTooMany(await post(paths.login, { email, password }));
     // Other addresses are not affected.
-    expect((await post('/auth/login', demo)).status).toBe(200);
+    expect((await post(paths.login, demo)).status).toBe(200);
 
     await advance(standIn, windowSeconds * 1000);
-    expect((await post('/auth/login', { email, password })).status).toBe(200);
+    expect((await post(paths.login, { email, password })).status).toBe(200);
   });
 
   it('lock an unknown address in the same way, so a 429 tells nothing', async () => {
     const email = unknownAddress();
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      expect((await post('/auth/login', { email, password: 'wrong one' })).body.code).toBe(
+      expect((await post(paths.login, { email, password: 'wrong one' })).body.code).toBe(
         'BAD_CREDENTIALS',
       );
     }
-    expectTooMany(await post('/auth/login', { email, password: 'wrong one' }));
+    expectTooMany(await post(paths.login, { email, password: 'wrong one' }));
   });
 
   it('do not count right passwords', async () => {
@@ -63,7 +59,7 @@ describe('wrong passwords', () => {
     const wrong = { email, password: 'wrong one' };
     const statuses = [];
     for (const body of [wrong, wrong, { email, password }, { email, password }, wrong, wrong]) {
-      statuses.push((await post('/auth/login', body)).status);
+      statuses.push((await post(paths.login, body)).status);
     }
     expect(statuses).toEqual([401, 401, 200, 200, 401, 429]);
   });
@@ -71,7 +67,7 @@ describe('wrong passwords', () => {
   it('sent all at once get no more tries than one after the other', async () => {
     const email = unknownAddress();
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => post('/auth/login', { email, password: 'wrong one' })),
+      Array.from({ length: 8 }, () => post(paths.login, { email, password: 'wrong one' })),
     );
     const statuses = answers.map((answer) => answer.status).sort();
     expect(statuses).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
@@ -80,10 +76,10 @@ describe('wrong passwords', () => {
   it('leave the last try to one of simultaneous attempts only', async () => {
     const { email, password } = await account();
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      await post('/auth/login', { email, password: 'wrong one' });
+      await post(paths.login, { email, password: 'wrong one' });
     }
     const answers = await Promise.all(
-      Array.from({ length: 6 }, () => post('/auth/login', { email, password })),
+      Array.from({ length: 6 }, () => post(paths.login, { email, password })),
     );
     const statuses = answers.map((answer) => answer.status).sort();
     expect(statuses).toEqual([200, 429, 429, 429, 429, 429]);
@@ -97,14 +93,14 @@ describe('code requests', () => {
     ['a confirmed account', async () => demo.email],
   ])('are limited for %s alike', async (_case, address) => {
     const email = await address();
-    expect((await post('/auth/otp/request', { email })).status).toBe(204);
-    expect((await post('/auth/otp/request', { email: email.toUpperCase() })).status).toBe(204);
+    expect((await post(paths.sendCode, { email })).status).toBe(204);
+    expect((await post(paths.sendCode, { email: email.toUpperCase() })).status).toBe(204);
     const before = standIn.lines.length;
-    expectTooMany(await post('/auth/otp/request', { email }));
+    expectTooMany(await post(paths.sendCode, { email }));
     expect(standIn.lines.slice(before).filter((line) => line.startsWith('OUTBOX'))).toEqual([]);
 
     await advance(standIn, windowSeconds * 1000);
-    expect((await post('/auth/otp/request', { email })).status).toBe(204);
+    expect((await post(paths.sendCode, { email })).status).toBe(204);
   });
 });
 
@@ -114,22 +110,20 @@ describe('code guesses', () => {
     const code = await latestCode(standIn, email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      expect((await post('/auth/otp/verify', { email, code: wrong })).body.code).toBe(
-        'INVALID_CODE',
-      );
+      expect((await post(paths.verifyCode, { email, code: wrong })).body.code).toBe('INVALID_CODE');
     }
-    expectTooMany(await post('/auth/otp/verify', { email, code }));
+    expectTooMany(await post(paths.verifyCode, { email, code }));
 
     await advance(standIn, windowSeconds * 1000);
-    expect((await post('/auth/otp/verify', { email, code })).status).toBe(200);
+    expect((await post(paths.verifyCode, { email, code })).status).toBe(200);
   });
 
   it('count refusals for an address without a pending code', async () => {
     const email = unknownAddress();
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      expect((await post('/auth/otp/verify', { email, code: '123456' })).status).toBe(400);
+      expect((await post(paths.verifyCode, { email, code: '123456' })).status).toBe(400);
     }
-    expectTooMany(await post('/auth/otp/verify', { email, code: '123456' }));
+    expectTooMany(await post(paths.verifyCode, { email, code: '123456' }));
   });
 });
 
@@ -137,10 +131,10 @@ describe('limits', () => {
   it('are lifted by the test reset', async () => {
     const email = unknownAddress();
     for (let attempt = 0; attempt < 3; attempt += 1) {
-      await post('/auth/login', { email, password: 'wrong one' });
+      await post(paths.login, { email, password: 'wrong one' });
     }
-    expectTooMany(await post('/auth/login', { email, password: 'wrong one' }));
+    expectTooMany(await post(paths.login, { email, password: 'wrong one' }));
     expect((await call(standIn, 'POST', '/__test/reset')).status).toBe(204);
-    expect((await post('/auth/login', { email, password: 'wrong one' })).status).toBe(401);
+    expect((await post(paths.login, { email, password: 'wrong one' })).status).toBe(401);
   });
 });

@@ -1,26 +1,23 @@
-import type { StandIn } from './launch.ts';
+import { paths } from '../test/paths.ts';
 import {
   call,
   confirmedAccount,
-  launch,
   orderBody,
-  parcels,
   quoteBody,
   register,
+  sharedStandIn,
   signIn,
 } from './testing.ts';
 import type { CallOptions } from './testing.ts';
 
-let standIn: StandIn;
+const standIn = sharedStandIn();
 let demoToken: string;
 beforeAll(async () => {
-  standIn = await launch();
   demoToken = (await signIn(standIn)).accessToken;
 });
-afterAll(() => standIn.stop());
 
 const parcel = (method: string, path: string, options: CallOptions = {}) =>
-  call(standIn, method, `${parcels}${path}`, options);
+  call(standIn, method, path, options);
 
 const summaryFields = [
   'createdAt',
@@ -57,13 +54,13 @@ const recordFields = [
 
 describe('access', () => {
   const routes: [string, string, unknown?][] = [
-    ['GET', '/me/operators'],
-    ['GET', '/me/operators/sahel-express/pickup-points'],
-    ['POST', '/me/quote', quoteBody],
-    ['POST', '/me/deliveries', orderBody],
-    ['GET', '/me/deliveries'],
-    ['GET', '/me/deliveries/seed-1'],
-    ['POST', '/me/deliveries/seed-1/cancel'],
+    ['GET', paths.operators],
+    ['GET', paths.pickupPoints('sahel-express')],
+    ['POST', paths.quote, quoteBody],
+    ['POST', paths.deliveries, orderBody],
+    ['GET', paths.deliveries],
+    ['GET', paths.delivery('seed-1')],
+    ['POST', paths.cancel('seed-1')],
   ];
 
   function tampered(token: string): string {
@@ -103,7 +100,7 @@ describe('access', () => {
   });
 
   it('lets the browser preview send the bearer token from another origin', async () => {
-    const preflight = await parcel('OPTIONS', '/me/deliveries', {
+    const preflight = await parcel('OPTIONS', paths.deliveries, {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
@@ -115,7 +112,7 @@ describe('access', () => {
     expect(
       preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/),
     ).toEqual(expect.arrayContaining(['authorization', 'content-type']));
-    const refused = await parcel('GET', '/me/deliveries', {
+    const refused = await parcel('GET', paths.deliveries, {
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
@@ -124,7 +121,7 @@ describe('access', () => {
 
 describe('carriers', () => {
   it('lists the carriers with their identifier and name only', async () => {
-    const answer = await parcel('GET', '/me/operators', { token: demoToken });
+    const answer = await parcel('GET', paths.operators, { token: demoToken });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual([
       { operatorId: 'sahel-express', name: 'Sahel Express' },
@@ -138,7 +135,7 @@ describe('carriers', () => {
     ['volta-freight', 2],
     ['nordlys-post', 0],
   ])('lists the drop-off points of %s', async (operatorId, count) => {
-    const answer = await parcel('GET', `/me/operators/${operatorId}/pickup-points`, {
+    const answer = await parcel('GET', paths.pickupPoints(operatorId), {
       token: demoToken,
     });
     expect(answer.status).toBe(200);
@@ -148,7 +145,7 @@ describe('carriers', () => {
   });
 
   it('answers an unknown carrier with 404', async () => {
-    const answer = await parcel('GET', '/me/operators/nobody/pickup-points', { token: demoToken });
+    const answer = await parcel('GET', paths.pickupPoints('nobody'), { token: demoToken });
     expect(answer.status).toBe(404);
     expect(answer.body.code).toBe('NOT_FOUND');
   });
@@ -188,7 +185,7 @@ describe('quotes', () => {
       'EUR',
     ],
   ])('prices %s', async (_case, body, amount, currency) => {
-    const answer = await parcel('POST', '/me/quote', { token: demoToken, body });
+    const answer = await parcel('POST', paths.quote, { token: demoToken, body });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ amount, currency });
   });
@@ -223,7 +220,7 @@ describe('quotes', () => {
     ],
     ['no destination city', { destinationCity: undefined }, 'BAD_REQUEST'],
   ])('refuses %s with 400', async (_case, change, code) => {
-    const answer = await parcel('POST', '/me/quote', {
+    const answer = await parcel('POST', paths.quote, {
       token: demoToken,
       body: { ...quoteBody, ...change },
     });
@@ -236,7 +233,7 @@ describe('quotes', () => {
     ['a JSON array', [quoteBody]],
     ['an empty body', ''],
   ])('refuses %s with 400 BAD_REQUEST', async (_case, body) => {
-    const answer = await parcel('POST', '/me/quote', {
+    const answer = await parcel('POST', paths.quote, {
       token: demoToken,
       body,
       headers: { 'Content-Type': 'application/json' },
@@ -249,7 +246,7 @@ describe('quotes', () => {
 describe('orders', () => {
   it('records a requested delivery and shows it first in the list and in full', async () => {
     const { accessToken: token } = await confirmedAccount(standIn);
-    const created = await parcel('POST', '/me/deliveries', { token, body: orderBody });
+    const created = await parcel('POST', paths.deliveries, { token, body: orderBody });
     expect(created.status).toBe(201);
     const record = created.body;
     expect(Object.keys(record).sort()).toEqual(recordFields);
@@ -273,11 +270,11 @@ describe('orders', () => {
     expect(record.trackingCode).toMatch(/^TR-[A-Z0-9]{6}$/);
     expect(new Date(record.createdAt).toISOString()).toBe(record.createdAt);
 
-    const later = await parcel('POST', '/me/deliveries', {
+    const later = await parcel('POST', paths.deliveries, {
       token,
       body: { ...orderBody, destinationCity: 'Lomé' },
     });
-    const list = await parcel('GET', '/me/deliveries', { token });
+    const list = await parcel('GET', paths.deliveries, { token });
     expect(list.body.map((row: { id: string }) => row.id)).toEqual([later.body.id, record.id]);
     expect(Object.keys(list.body[1]).sort()).toEqual(summaryFields);
     expect(list.body[1]).toMatchObject({
@@ -285,7 +282,7 @@ describe('orders', () => {
       price: '2500',
       destinationCity: 'Kara',
     });
-    expect((await parcel('GET', `/me/deliveries/${record.id}`, { token })).body).toEqual(record);
+    expect((await parcel('GET', paths.delivery(record.id), { token })).body).toEqual(record);
   });
 
   it('records the volume of a parcel with dimensions', async () => {
@@ -299,7 +296,7 @@ describe('orders', () => {
       heightCm: '20',
       weightKg: '4.250',
     };
-    const created = await parcel('POST', '/me/deliveries', { token: demoToken, body });
+    const created = await parcel('POST', paths.deliveries, { token: demoToken, body });
     expect(created.body).toMatchObject({
       volumeM3: '0.024',
       weightKg: '4.25',
@@ -321,7 +318,7 @@ describe('orders', () => {
     ['no description of the contents', { packageDescription: '' }, 'BAD_REQUEST'],
     ['a route without a rate', { destinationCity: 'Accra' }, 'NO_TARIFF'],
   ])('refuses %s with 400', async (_case, change, code) => {
-    const answer = await parcel('POST', '/me/deliveries', {
+    const answer = await parcel('POST', paths.deliveries, {
       token: demoToken,
       body: { ...orderBody, ...change },
     });
@@ -333,23 +330,23 @@ describe('orders', () => {
     const { accessToken: token } = await confirmedAccount(standIn);
     const ids: string[] = [];
     for (let count = 0; count < 10; count += 1) {
-      const created = await parcel('POST', '/me/deliveries', { token, body: orderBody });
+      const created = await parcel('POST', paths.deliveries, { token, body: orderBody });
       expect(created.status).toBe(201);
       ids.push(created.body.id);
     }
-    const refused = await parcel('POST', '/me/deliveries', { token, body: orderBody });
+    const refused = await parcel('POST', paths.deliveries, { token, body: orderBody });
     expect(refused.status).toBe(409);
     expect(refused.body.code).toBe('TOO_MANY_OPEN');
-    await parcel('POST', `/me/deliveries/${ids[0]}/cancel`, { token });
-    expect((await parcel('POST', '/me/deliveries', { token, body: orderBody })).status).toBe(201);
+    await parcel('POST', paths.cancel(ids[0]!), { token });
+    expect((await parcel('POST', paths.deliveries, { token, body: orderBody })).status).toBe(201);
   });
 });
 
 describe('one delivery', () => {
   it('cancels a requested delivery once, then refuses', async () => {
     const { accessToken: token } = await confirmedAccount(standIn);
-    const { body: created } = await parcel('POST', '/me/deliveries', { token, body: orderBody });
-    const cancelled = await parcel('POST', `/me/deliveries/${created.id}/cancel`, { token });
+    const { body: created } = await parcel('POST', paths.deliveries, { token, body: orderBody });
+    const cancelled = await parcel('POST', paths.cancel(created.id), { token });
     expect(cancelled.status).toBe(200);
     expect(Object.keys(cancelled.body).sort()).toEqual(recordFields);
     expect(cancelled.body).toMatchObject({ id: created.id, status: 'FAILED', canCancel: false });
@@ -358,16 +355,16 @@ describe('one delivery', () => {
       'REQUESTED',
       'FAILED',
     ]);
-    const again = await parcel('POST', `/me/deliveries/${created.id}/cancel`, { token });
+    const again = await parcel('POST', paths.cancel(created.id), { token });
     expect(again.status).toBe(409);
     expect(again.body.code).toBe('CANCEL_REFUSED');
-    expect((await parcel('GET', `/me/deliveries/${created.id}`, { token })).body).toEqual(
+    expect((await parcel('GET', paths.delivery(created.id), { token })).body).toEqual(
       cancelled.body,
     );
   });
 
   it('refuses to cancel a delivered parcel', async () => {
-    const answer = await parcel('POST', '/me/deliveries/seed-5/cancel', { token: demoToken });
+    const answer = await parcel('POST', paths.cancel('seed-5'), { token: demoToken });
     expect(answer.status).toBe(409);
     expect(answer.body.code).toBe('CANCEL_REFUSED');
   });
@@ -378,7 +375,7 @@ describe('one delivery', () => {
   ])("answers %s of someone else's or an unknown delivery with 404", async (method, suffix) => {
     const { accessToken: token } = await confirmedAccount(standIn);
     for (const id of ['seed-1', 'no-such-delivery']) {
-      const answer = await parcel(method, `/me/deliveries/${id}${suffix}`, { token });
+      const answer = await parcel(method, `${paths.delivery(id)}${suffix}`, { token });
       expect(answer.status).toBe(404);
       expect(answer.body.code).toBe('NOT_FOUND');
     }
@@ -388,13 +385,13 @@ describe('one delivery', () => {
 describe('the demo account', () => {
   it('holds sample parcels in several statuses, newest first', async () => {
     expect((await call(standIn, 'POST', '/__test/reset')).status).toBe(204);
-    const list = (await parcel('GET', '/me/deliveries', { token: demoToken })).body;
+    const list = (await parcel('GET', paths.deliveries, { token: demoToken })).body;
     const times = list.map((row: { createdAt: string }) => Date.parse(row.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const records = await Promise.all(
       list.map(
         async (row: { id: string }) =>
-          (await parcel('GET', `/me/deliveries/${row.id}`, { token: demoToken })).body,
+          (await parcel('GET', paths.delivery(row.id), { token: demoToken })).body,
       ),
     );
     const withStatus = (status: string) => records.filter((record) => record.status === status);

@@ -1,5 +1,11 @@
-import type { StandIn } from './launch.ts';
-import { call, confirmedAccount, launch, orderBody, parcels } from './testing.ts';
+import { paths } from '../test/paths.ts';
+import {
+  advance as advanceClock,
+  call,
+  confirmedAccount,
+  orderBody,
+  sharedStandIn,
+} from './testing.ts';
 
 const stepMs = 60_000;
 const journey = [
@@ -11,32 +17,25 @@ const journey = [
   'DELIVERED',
 ];
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await launch({ STATUS_STEP: String(stepMs / 1000) });
-});
-afterAll(() => standIn.stop());
+const standIn = sharedStandIn({ STATUS_STEP: String(stepMs / 1000) });
 
 // The stand-in's clock moves only when told, so the steps are exact however busy the machine is.
-const advance = async (ms: number) => {
-  const answer = await call(standIn, 'POST', '/__test/advance', { body: { ms } });
-  expect(answer.status).toBe(204);
-};
+const advance = (ms: number) => advanceClock(standIn, ms);
 
 type Event = { createdAt: string; toStatus: string };
 
 async function follow(paymentMode: string, paidWhen: string): Promise<void> {
   const { accessToken: token } = await confirmedAccount(standIn);
-  const created = await call(standIn, 'POST', `${parcels}/me/deliveries`, {
+  const created = await call(standIn, 'POST', paths.deliveries, {
     token,
     body: { ...orderBody, paymentMode },
   });
-  const path = `${parcels}/me/deliveries/${created.body.id}`;
+  const path = paths.delivery(created.body.id);
 
   await advance(stepMs * 1.5);
   const early = (await call(standIn, 'GET', path, { token })).body;
   expect(early).toMatchObject({ status: 'PICKED_UP', canCancel: false });
-  const refused = await call(standIn, 'POST', `${path}/cancel`, { token });
+  const refused = await call(standIn, 'POST', paths.cancel(created.body.id), { token });
   expect(refused.body.code).toBe('CANCEL_REFUSED');
 
   await advance(stepMs * journey.length);
@@ -50,7 +49,7 @@ async function follow(paymentMode: string, paidWhen: string): Promise<void> {
   const paidEvent = done.events.find((event: Event) => event.toStatus === paidWhen);
   expect(done.paidAt).toBe(paidEvent.createdAt);
 
-  const listed = (await call(standIn, 'GET', `${parcels}/me/deliveries`, { token })).body;
+  const listed = (await call(standIn, 'GET', paths.deliveries, { token })).body;
   expect(listed[0]).toMatchObject({ id: created.body.id, status: 'DELIVERED' });
 }
 
@@ -62,12 +61,12 @@ describe('status steps', () => {
 
   it('leave final statuses alone', async () => {
     const { accessToken: token } = await confirmedAccount(standIn);
-    const created = await call(standIn, 'POST', `${parcels}/me/deliveries`, {
+    const created = await call(standIn, 'POST', paths.deliveries, {
       token,
       body: orderBody,
     });
-    const path = `${parcels}/me/deliveries/${created.body.id}`;
-    const cancelled = (await call(standIn, 'POST', `${path}/cancel`, { token })).body;
+    const path = paths.delivery(created.body.id);
+    const cancelled = (await call(standIn, 'POST', paths.cancel(created.body.id), { token })).body;
     await advance(stepMs * 2);
     expect((await call(standIn, 'GET', path, { token })).body).toEqual(cancelled);
   });

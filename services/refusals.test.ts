@@ -1,32 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import type { StandIn } from './launch.ts';
+import { paths } from '../test/paths.ts';
 import {
   call,
   confirmedAccount,
-  core,
-  launch,
   newAccount,
   orderBody,
-  parcels,
   quoteBody,
   rawCall,
+  sharedStandIn,
   signIn,
 } from './testing.ts';
 import type { Answer } from './testing.ts';
 
-let standIn: StandIn;
+const standIn = sharedStandIn();
 let token: string;
 beforeAll(async () => {
-  standIn = await launch();
   token = (await signIn(standIn)).accessToken;
 });
-afterAll(() => standIn.stop());
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   call(standIn, 'POST', path, { body, headers });
 
 describe('refusals of the framework', () => {
-  const login = `${core}/auth/login`;
+  const login = paths.login;
   const cases: [string, number, string, () => Promise<Answer>][] = [
     ['an unknown path', 404, 'NOT_FOUND', () => call(standIn, 'GET', '/nowhere')],
     ['an unserved method', 404, 'NOT_FOUND', () => call(standIn, 'DELETE', login)],
@@ -35,7 +31,7 @@ describe('refusals of the framework', () => {
       'a path parameter of 101 characters',
       414,
       'URI_TOO_LONG',
-      () => call(standIn, 'GET', `${parcels}/me/deliveries/${'x'.repeat(101)}`, { token }),
+      () => call(standIn, 'GET', paths.delivery('x'.repeat(101)), { token }),
     ],
     [
       'a URL longer than the header limit',
@@ -65,7 +61,7 @@ describe('refusals of the framework', () => {
       'no Host header',
       400,
       'BAD_REQUEST',
-      () => rawCall(standIn, `GET ${parcels}/me/operators HTTP/1.1\r\nConnection: close\r\n\r\n`),
+      () => rawCall(standIn, `GET ${paths.operators} HTTP/1.1\r\nConnection: close\r\n\r\n`),
     ],
     [
       'two different body lengths',
@@ -109,7 +105,9 @@ const address = (length: number): string => {
 const filled = (length: number): string => 'x'.repeat(length);
 
 describe('text members', () => {
-  type Row = [string, string, number, (length: number) => unknown, number];
+  type Route =
+    'register' | 'login' | 'renewal' | 'sendCode' | 'verifyCode' | 'quote' | 'deliveries';
+  type Row = [Route, string, number, (length: number) => unknown, number];
   const rows: Row[] = [
     ['register', 'firstName', 200, (n) => ({ ...newAccount(), firstName: filled(n) }), 201],
     ['register', 'lastName', 200, (n) => ({ ...newAccount(), lastName: filled(n) }), 201],
@@ -118,10 +116,10 @@ describe('text members', () => {
     ['register', 'accountRole', 200, (n) => ({ ...newAccount(), accountRole: filled(n) }), 400],
     ['login', 'email', 254, (n) => ({ email: address(n), password: 'whatever1' }), 401],
     ['login', 'password', 256, (n) => ({ email: address(60), password: filled(n) }), 401],
-    ['refresh', 'refreshToken', 1024, (n) => ({ refreshToken: filled(n) }), 401],
-    ['otp/request', 'email', 254, (n) => ({ email: address(n) }), 204],
-    ['otp/verify', 'email', 254, (n) => ({ email: address(n), code: '123456' }), 400],
-    ['otp/verify', 'code', 200, (n) => ({ email: address(60), code: filled(n) }), 400],
+    ['renewal', 'refreshToken', 1024, (n) => ({ refreshToken: filled(n) }), 401],
+    ['sendCode', 'email', 254, (n) => ({ email: address(n) }), 204],
+    ['verifyCode', 'email', 254, (n) => ({ email: address(n), code: '123456' }), 400],
+    ['verifyCode', 'code', 200, (n) => ({ email: address(60), code: filled(n) }), 400],
     ['quote', 'operatorId', 200, (n) => ({ ...quoteBody, operatorId: filled(n) }), 400],
     ['quote', 'destinationCity', 200, (n) => ({ ...quoteBody, destinationCity: filled(n) }), 400],
     ['quote', 'weightKg', 200, (n) => ({ ...quoteBody, weightKg: filled(n) }), 400],
@@ -162,17 +160,8 @@ describe('text members', () => {
     ],
     ['deliveries', 'paymentMode', 200, (n) => ({ ...orderBody, paymentMode: filled(n) }), 400],
   ];
-  const paths: Record<string, string> = {
-    register: `${core}/auth/register`,
-    login: `${core}/auth/login`,
-    refresh: `${core}/auth/refresh`,
-    'otp/request': `${core}/auth/otp/request`,
-    'otp/verify': `${core}/auth/otp/verify`,
-    quote: `${parcels}/me/quote`,
-    deliveries: `${parcels}/me/deliveries`,
-  };
-  const send = async (where: string, body: unknown) =>
-    call(standIn, 'POST', paths[where] ?? '', {
+  const send = async (where: Route, body: unknown) =>
+    call(standIn, 'POST', paths[where], {
       body,
       // Each order on a fresh account, so that the limit of open parcels stays out of the way.
       token: where === 'deliveries' ? (await confirmedAccount(standIn)).accessToken : token,
@@ -197,7 +186,7 @@ describe('text members', () => {
   );
 
   it('counts what was sent, blanks around the text included', async () => {
-    const answer = await post(`${core}/auth/register`, {
+    const answer = await post(paths.register, {
       ...newAccount(),
       firstName: ` ${filled(199)} `,
     });
@@ -214,15 +203,15 @@ describe('long e-mail addresses', () => {
     ['no "@" at all', 'a'.repeat(60_000)],
   ];
   const routes: [string, (email: string) => unknown][] = [
-    ['/auth/register', (email) => newAccount(email)],
-    ['/auth/login', (email) => ({ email, password: 'whatever1' })],
-    ['/auth/otp/request', (email) => ({ email })],
-    ['/auth/otp/verify', (email) => ({ email, code: '123456' })],
+    [paths.register, (email) => newAccount(email)],
+    [paths.login, (email) => ({ email, password: 'whatever1' })],
+    [paths.sendCode, (email) => ({ email })],
+    [paths.verifyCode, (email) => ({ email, code: '123456' })],
   ];
 
   describe.each(routes)('%s', (path, body) => {
     it.each(long)('refuses %s with 400 TOO_LONG', async (_case, email) => {
-      const answer = await post(`${core}${path}`, body(email));
+      const answer = await post(path, body(email));
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('TOO_LONG');
     });

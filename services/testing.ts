@@ -1,11 +1,10 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { fixture } from '../test/fixture.ts';
+import { paths } from '../test/paths.ts';
 import { startStandIn } from './launch.ts';
 import type { StandIn } from './launch.ts';
-
-export const core = '/api/v1/core';
-export const parcels = '/api/v1/trovant';
 
 /** A stand-in of its own on a free port, with the test hooks and without status steps unless told. */
 export function launch(env: Record<string, string> = {}): Promise<StandIn> {
@@ -14,6 +13,14 @@ export function launch(env: Record<string, string> = {}): Promise<StandIn> {
     env: { STANDIN_PORT: '0', STANDIN_TEST_HOOKS: '1', STATUS_STEP: '0', ...env },
   });
 }
+
+/** One stand-in for the tests of the calling file or `describe` block, stopped after the last. */
+export const sharedStandIn = (env: Record<string, string> = {}): StandIn =>
+  fixture(
+    () => launch(env),
+    (standIn) => standIn.stop(),
+    { once: true },
+  );
 
 export type Answer = {
   status: number;
@@ -100,7 +107,7 @@ export async function signIn(
   email = demo.email,
   password = demo.password,
 ): Promise<Tokens> {
-  const answer = await call(standIn, 'POST', `${core}/auth/login`, { body: { email, password } });
+  const answer = await call(standIn, 'POST', paths.login, { body: { email, password } });
   expect(answer.status).toBe(200);
   return answer.body;
 }
@@ -122,7 +129,7 @@ export async function register(
   email?: string,
 ): Promise<Tokens & { email: string }> {
   const account = newAccount(email);
-  const answer = await call(standIn, 'POST', `${core}/auth/register`, { body: account });
+  const answer = await call(standIn, 'POST', paths.register, { body: account });
   expect(answer.status).toBe(201);
   return { ...answer.body, email: account.email };
 }
@@ -137,7 +144,7 @@ export async function latestCode(standIn: StandIn, email: string): Promise<strin
 export async function confirmedAccount(standIn: StandIn): Promise<Tokens> {
   const { email } = await register(standIn);
   const code = await latestCode(standIn, email);
-  const answer = await call(standIn, 'POST', `${core}/auth/otp/verify`, { body: { email, code } });
+  const answer = await call(standIn, 'POST', paths.verifyCode, { body: { email, code } });
   expect(answer.status).toBe(200);
   return answer.body;
 }

@@ -1,38 +1,29 @@
-import type { StandIn } from './launch.ts';
-import { call, claimsOf, core, launch, parcels, signedToken, signIn } from './testing.ts';
+import { paths } from '../test/paths.ts';
+import { call, claimsOf, sharedStandIn, signedToken, signIn } from './testing.ts';
 
 const secret = 'a key known to the tests, 32 characters or more';
-let shortLived: StandIn;
-let other: StandIn;
-beforeAll(async () => {
-  [shortLived, other] = await Promise.all([
-    launch({ TOKEN_TTL: '1' }),
-    launch({ TOKEN_SECRET: secret }),
-  ]);
-});
-afterAll(() => Promise.all([shortLived.stop(), other.stop()]));
-
-const operators = `${parcels}/me/operators`;
+const shortLived = sharedStandIn({ TOKEN_TTL: '1' });
+const other = sharedStandIn({ TOKEN_SECRET: secret });
 
 describe('access tokens', () => {
   it('are refused by another stand-in, which has its own secret', async () => {
     const { accessToken } = await signIn(shortLived);
-    expect((await call(other, 'GET', operators, { token: accessToken })).status).toBe(401);
+    expect((await call(other, 'GET', paths.operators, { token: accessToken })).status).toBe(401);
   });
 
   it('are refused once expired; the renewed one is taken', async () => {
     const tokens = await signIn(shortLived);
     const expiry = Number(claimsOf(tokens.accessToken).exp) * 1000;
     await new Promise((resolve) => setTimeout(resolve, expiry - Date.now() + 50));
-    const expired = await call(shortLived, 'GET', operators, { token: tokens.accessToken });
+    const expired = await call(shortLived, 'GET', paths.operators, { token: tokens.accessToken });
     expect(expired.status).toBe(401);
     expect(expired.body.code).toBe('UNAUTHORIZED');
-    const renewed = await call(shortLived, 'POST', `${core}/auth/refresh`, {
+    const renewed = await call(shortLived, 'POST', paths.renewal, {
       body: { refreshToken: tokens.refreshToken },
     });
     expect(renewed.status).toBe(200);
     expect(
-      (await call(shortLived, 'GET', operators, { token: renewed.body.accessToken })).status,
+      (await call(shortLived, 'GET', paths.operators, { token: renewed.body.accessToken })).status,
     ).toBe(200);
   });
 });
@@ -46,13 +37,15 @@ describe('tokens without an expiry', () => {
     ['without an expiry', 401, 'UNAUTHORIZED', { ...claims, iat: now() }],
     ['with an expiry that is no number', 401, 'UNAUTHORIZED', { ...claims, iat: now(), exp: 'x' }],
   ])('are told apart: an access token %s gets %i', async (_case, status, code, payload) => {
-    const answer = await call(other, 'GET', operators, { token: signedToken(secret, payload) });
+    const answer = await call(other, 'GET', paths.operators, {
+      token: signedToken(secret, payload),
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
   });
 
   it('are refused as refresh tokens', async () => {
-    const answer = await call(other, 'POST', `${core}/auth/refresh`, {
+    const answer = await call(other, 'POST', paths.renewal, {
       body: { refreshToken: signedToken(secret, { ...claims, iat: now() }) },
     });
     expect(answer.status).toBe(401);

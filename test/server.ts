@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { deferred } from './deferred.ts';
+import { fixture } from './fixture.ts';
 
 export type Seen = {
   method: string;
@@ -87,35 +88,8 @@ export async function startServer(): Promise<TestServer> {
   };
 }
 
-/**
- * A fresh server for each test of the calling file or `describe` block, closed after it. The
- * handle always speaks for the current test's server, so it can be kept in a constant.
- */
-export function serverPerTest(): TestServer {
-  let current: TestServer | undefined;
-  beforeEach(async () => {
-    current = await startServer();
-  });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-  const live = (): TestServer => {
-    if (current === undefined) throw new Error('the test server runs only during a test');
-    return current;
-  };
-  return {
-    get url() {
-      return live().url;
-    },
-    get seen() {
-      return live().seen;
-    },
-    on: (method, path, handler) => live().on(method, path, handler),
-    count: (method, path) => live().count(method, path),
-    close: () => live().close(),
-  };
-}
+/** A fresh server for each test of the calling file or `describe` block, closed after it. */
+export const serverPerTest = (): TestServer => fixture(startServer, (server) => server.close());
 
 /** A handler that holds its answer until the test opens it. */
 export type Gate = {
