@@ -2,6 +2,7 @@
 import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import type { Reply } from '../test/server.ts';
+import { limitFor, timeScale } from './limits.ts';
 
 // Metro resolves the app's extension-less imports and its JSON import; plain Node needs telling.
 // Neither the app's folder nor the test helpers' has a package type: their TypeScript is ES modules.
@@ -32,10 +33,13 @@ const warmupRounds = 3;
 const rounds = 20;
 const ids = Array.from({ length: requests }, (_, i) => `d-${i}`);
 
+const limit = limitFor(60_000);
 const guard = setTimeout(() => {
-  console.error('bench/api: gave up after 60 s');
+  console.error(
+    `bench/api: gave up after ${limit / 1000} s, its limit (BENCH_TIME_SCALE=${timeScale}; set it higher on a busy machine)`,
+  );
   process.exit(1);
-}, 60_000);
+}, limit);
 
 let generation = 0;
 let validToken = 'access-0';

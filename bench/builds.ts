@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,9 +17,12 @@ type ExportOptions = {
 
 export function expoExport({ project, platform, outDir, env = {}, signal }: ExportOptions) {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  // Android: Hermes keeps its debug information in the source map, as a release build's bytecode
+  // does (React Native's Gradle plugin passes -output-source-map), and the map names each byte's source.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
   const child = spawn(
     process.execPath,
-    [cli, 'export', '--platform', platform, '--output-dir', outDir],
+    [cli, 'export', '--platform', platform, '--output-dir', outDir, ...maps],
     {
       cwd: project,
       signal,
@@ -76,14 +79,52 @@ const blankFiles: Record<string, string> = {
   ].join('\n'),
 };
 
-export type Blank = { project: string; text: string; remove(): Promise<void> };
+export type Peer = { project: string; text: string; remove(): Promise<void> };
+
+async function peerProject(
+  name: string,
+  text: string,
+  fill: (project: string) => Promise<void>,
+): Promise<Peer> {
+  const project = await mkdtemp(join(tmpdir(), `trovant-bench-${name}-`));
+  const remove = () => rm(project, { recursive: true, force: true });
+  try {
+    await fill(project);
+    await symlink(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { project, text, remove };
+}
 
 /** A blank Expo app on the project's own packages, to compare the app against. */
-export async function makeBlankApp(): Promise<Blank> {
-  const project = await mkdtemp(join(tmpdir(), 'trovant-bench-blank-'));
-  for (const [name, text] of Object.entries(blankFiles)) await writeFile(join(project, name), text);
-  await symlink(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  return { project, text: blankText, remove: () => rm(project, { recursive: true, force: true }) };
+export function makeBlankApp(): Promise<Peer> {
+  return peerProject('blank', blankText, async (project) => {
+    for (const [name, text] of Object.entries(blankFiles))
+      await writeFile(join(project, name), text);
+  });
+}
+
+const floorText = 'Sign in';
+
+/** The app's build settings: what a copy of the floor takes to be built the way the app is. */
+const buildSettings = ['babel.config.js', 'metro.config.js', 'paperImports.js'];
+
+/**
+ * The floor: the least an app on the same stack starts with (bench/floor), on the project's
+ * packages; `asTheApp` builds it with the app's build settings, else with Expo's defaults.
+ */
+export function makeFloorApp(asTheApp: boolean): Promise<Peer> {
+  return peerProject(asTheApp ? 'floor-as-app' : 'floor-plain', floorText, async (project) => {
+    await cp(join(root, 'bench', 'floor'), project, { recursive: true });
+    if (!asTheApp) return;
+    for (const name of buildSettings) {
+      await cp(join(root, name), join(project, name)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      });
+    }
+  });
 }
 
 export async function tempDir(name: string): Promise<string> {
@@ -114,14 +155,76 @@ export async function webJsSize(exportDir: string): Promise<WebSize> {
   return { raw, gzip };
 }
 
+const androidScripts = (exportDir: string) => join(exportDir, '_expo', 'static', 'js', 'android');
+
 /** The Hermes bytecode bundle that would go into the APK. */
 export async function androidBundleSize(exportDir: string): Promise<number> {
   let size = 0;
-  for (const file of await filesEndingIn(
-    join(exportDir, '_expo', 'static', 'js', 'android'),
-    '.hbc',
-  )) {
+  for (const file of await filesEndingIn(androidScripts(exportDir), '.hbc')) {
     size += (await readFile(file)).length;
   }
   return size;
+}
+
+const base64 = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** The numbers of one source-map segment (base-64 VLQ). */
+function segmentFields(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = base64.get(char) ?? 0;
+    value += (digit & 31) * 2 ** shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    fields.push(value % 2 === 1 ? -Math.floor(value / 2) : Math.floor(value / 2));
+    value = 0;
+    shift = 0;
+  }
+  return fields;
+}
+
+/** "react-native-paper" for any file of that package, "@scope/name" for a scoped one. */
+export function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return source.startsWith('\0') ? '(Metro)' : '(own code)';
+  const [first = '', second = ''] = source.slice(at + 'node_modules/'.length).split('/');
+  return first.startsWith('@') ? `${first}/${second}` : first;
+}
+
+export type BytesByPackage = { byPackage: Map<string, number>; unattributed: number };
+
+/**
+ * The bytecode bundle's bytes by package, read from its Hermes source map: one line whose
+ * columns are offsets into the bytecode, each segment running to the next. What no segment
+ * covers (the string table, function headers) stays unattributed.
+ */
+export async function androidBytesByPackage(exportDir: string): Promise<BytesByPackage> {
+  const byPackage = new Map<string, number>();
+  let attributed = 0;
+  for (const file of await filesEndingIn(androidScripts(exportDir), '.hbc.map')) {
+    const map = JSON.parse(await readFile(file, 'utf8')) as { sources: string[]; mappings: string };
+    const [line = ''] = map.mappings.split(';');
+    let column = 0;
+    let source = 0;
+    let open: { column: number; source: number | undefined } | undefined;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const [columnStep = 0, sourceStep] = segmentFields(segment);
+      column += columnStep;
+      if (open?.source !== undefined) {
+        const name = packageOf(map.sources[open.source] ?? '');
+        byPackage.set(name, (byPackage.get(name) ?? 0) + column - open.column);
+        attributed += column - open.column;
+      }
+      if (sourceStep !== undefined) source += sourceStep;
+      open = { column, source: sourceStep === undefined ? undefined : source };
+    }
+  }
+  return { byPackage, unattributed: (await androidBundleSize(exportDir)) - attributed };
 }

@@ -29,3 +29,28 @@ export class Failures {
     if (!ok) this.lines.push(message);
   }
 }
+
+/** "214 ms (target at most 150 ms: missed)". */
+export function timeAgainst(value: number, target: number): string {
+  return `${ms(value)} (target at most ${ms(target)}: ${value <= target ? 'met' : 'missed'})`;
+}
+
+/** "runs 50 to 230": the spread of a set of runs. */
+export function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)}`;
+}
+
+/** Lays rows of cells out as columns, each as wide as its widest cell. */
+export function columns(rows: string[][], indent = '  '): string[] {
+  const widths: number[] = [];
+  for (const row of rows)
+    row.forEach((cell, i) => (widths[i] = Math.max(widths[i] ?? 0, cell.length)));
+  return rows.map(
+    (row) =>
+      indent +
+      row
+        .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+        .join('  ')
+        .trimEnd(),
+  );
+}

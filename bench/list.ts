@@ -3,7 +3,8 @@ import { parcelService, signInAsDemo } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
 import { sees } from '../tools/expect.ts';
 import { runAsProgram } from '../tools/program.ts';
-import { Failures, median, ms, ratio, runs } from './figures.ts';
+import { Failures, median, ms, ratio, runs, timeAgainst } from './figures.ts';
+import { cleanUp, limitFor, step } from './limits.ts';
 import {
   cpuSlowdown,
   idle,
@@ -15,7 +16,7 @@ import {
   throttle,
   watchedContext,
 } from './page.ts';
-import { guard, startBenchStack } from './stack.ts';
+import { startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
 const sizes = { small: 20, large: 2000, languageSwitch: 500 };
@@ -23,7 +24,11 @@ const warmUps = 1;
 const measuredRuns = 11;
 const languageRuns = 5;
 const ratioTarget = 1.3;
+const languageTimeTarget = 150;
 const languageRequestTarget = 0;
+// Time limits of single steps on a quiet machine; BENCH_TIME_SCALE multiplies them.
+const pageLimitMs = 60_000;
+const stackLimitMs = 240_000;
 
 const firstCode = 'BN-000001';
 const frenchTitle = 'Mes colis';
@@ -152,25 +157,39 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
   try {
     const page = await context.newPage();
     const answer = await answerList(page, new URL(stack.appUrl).origin);
-    await page.goto(stack.appUrl);
-    answer.show(sizes.small, false);
-    await signInAsDemo(page);
-    await throttle(page);
+    await step('list: sign-in', limitFor(pageLimitMs), async () => {
+      await page.goto(stack.appUrl);
+      answer.show(sizes.small, false);
+      await signInAsDemo(page);
+      await throttle(page);
+    });
 
     const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
     for (let run = 0; run < warmUps + measuredRuns; run++) {
       for (const size of ['small', 'large'] as const) {
-        const time = await timeToFirstCard(page, answer, sizes[size]);
+        const time = await step(
+          `list: run ${run + 1} of ${warmUps + measuredRuns}, ${sizes[size]} parcels`,
+          limitFor(pageLimitMs),
+          () => timeToFirstCard(page, answer, sizes[size]),
+        );
         if (run >= warmUps) times[size].push(time);
       }
     }
 
-    answer.show(sizes.languageSwitch, false);
-    await page.reload();
-    await paintedAt(page, firstCode);
-    await settle(page, 500);
+    await step(`list: ${sizes.languageSwitch} parcels shown`, limitFor(pageLimitMs), async () => {
+      answer.show(sizes.languageSwitch, false);
+      await page.reload();
+      await paintedAt(page, firstCode);
+      await settle(page, 500);
+    });
     const switches: LanguageRun[] = [];
-    for (let run = 0; run < languageRuns; run++) switches.push(await languageSwitch(page));
+    for (let run = 0; run < languageRuns; run++) {
+      switches.push(
+        await step(`language switch ${run + 1} of ${languageRuns}`, limitFor(pageLimitMs), () =>
+          languageSwitch(page),
+        ),
+      );
+    }
 
     const small = median(times.small);
     const large = median(times.large);
@@ -181,7 +200,7 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
       `  ${sizes.large} parcels:  ${ms(large)}  (${runs(times.large)})`,
       `  ratio:          ${ratio(large / small, ratioTarget)}`,
       `language switch with ${sizes.languageSwitch} parcels, "FR" pressed to "${frenchTitle}" painted (median of ${languageRuns}):`,
-      `  time:           ${ms(median(switches.map((run) => run.time)))}  (${runs(switches.map((run) => run.time))})`,
+      `  time:           ${timeAgainst(median(switches.map((run) => run.time)), languageTimeTarget)}  (${runs(switches.map((run) => run.time))})`,
       `  requests:       ${switchRequests.length} in ${languageRuns} switches (target ${languageRequestTarget})`,
       ...switchRequests.map((request) => `    ${request}`),
     ];
@@ -202,17 +221,16 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
 runAsProgram(import.meta, 'bench/list', async () => {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
-  const stop = () => Promise.all([browser?.close(), stack?.stop()]);
-  const done = guard('bench/list', 180_000, stop);
   try {
-    stack = await startBenchStack();
-    browser = await launchBrowser();
+    stack = await step('stand-in and web export of the app', limitFor(stackLimitMs), (signal) =>
+      startBenchStack(signal),
+    );
+    browser = await step('Chromium start', limitFor(pageLimitMs), () => launchBrowser());
     const { lines, failures } = await benchList(stack, browser);
     console.log(lines.join('\n'));
     for (const failure of failures) console.error(`  FAILED: ${failure}`);
     return failures.length > 0 ? 1 : 0;
   } finally {
-    done();
-    await stop();
+    await cleanUp(() => Promise.all([browser?.close(), stack?.stop()]));
   }
 });

@@ -121,3 +121,15 @@ export function idle(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Bytes the page's JavaScript heap holds once garbage has been collected. */
+export async function heapUsed(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await session.detach();
+  }
+}

@@ -5,7 +5,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tools/browser.ts';
 import { runAsProgram } from '../tools/program.ts';
 import { benchList } from './list.ts';
-import { guard, root } from './stack.ts';
+import { cleanUp, limitFor, step } from './limits.ts';
+import { root } from './stack.ts';
 import type { Stack } from './stack.ts';
 import { benchStartup, prepare } from './startup.ts';
 import type { Builds } from './startup.ts';
@@ -24,13 +25,11 @@ async function main(): Promise<number> {
   let stack: Stack | undefined;
   let builds: Builds | undefined;
   let browser: Browser | undefined;
-  const stop = () => Promise.all([browser?.close(), stack?.stop(), builds?.remove()]);
-  const done = guard('bench', 300_000, stop);
   const failures: string[] = [];
   try {
     if ((await runApiBench()) !== 0) failures.push('bench/api failed');
     ({ stack, builds } = await prepare());
-    browser = await launchBrowser();
+    browser = await step('Chromium start', limitFor(60_000), () => launchBrowser());
     console.log(`bench: Chromium ${browser.version()}`);
     for (const part of [
       () => benchList(stack!, browser!),
@@ -41,8 +40,7 @@ async function main(): Promise<number> {
       failures.push(...figures.failures);
     }
   } finally {
-    done();
-    await stop();
+    await cleanUp(() => Promise.all([browser?.close(), stack?.stop(), builds?.remove()]));
   }
   for (const failure of failures) console.error(`FAILED: ${failure}`);
   console.log(`bench: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

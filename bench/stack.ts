@@ -23,14 +23,3 @@ export function benchExportDir(): string {
 export function benchServicesOrigin(): string {
   return `http://127.0.0.1:${process.env.E2E_STANDIN_PORT}`;
 }
-
-/** Ends the process, after `cleanUp` (the stand-in is a child process), if a step hangs. */
-export function guard(name: string, limitMs: number, cleanUp: () => Promise<unknown>): () => void {
-  const timer = setTimeout(() => {
-    console.error(`${name}: gave up after ${limitMs / 1000} s`);
-    const exit = () => process.exit(1);
-    setTimeout(exit, 10_000).unref();
-    cleanUp().then(exit, exit);
-  }, limitMs);
-  return () => clearTimeout(timer);
-}

@@ -14,83 +14,163 @@ import { runAsProgram } from '../tools/program.ts';
 import { serveExport } from '../tools/static-server.ts';
 import {
   androidBundleSize,
+  androidBytesByPackage,
   expoExport,
   makeBlankApp,
+  makeFloorApp,
   tempDir,
   webJsSize,
+  type BytesByPackage,
+  type Peer,
+  type Platform,
   type WebSize,
 } from './builds.ts';
-import { Failures, kb, mb, median, ms, ratio, runs } from './figures.ts';
+import { columns, Failures, kb, mb, median, ms, ratio, runs, spread } from './figures.ts';
+import { cleanUp, limitFor, step } from './limits.ts';
 import { modulesRun, type ModuleCount } from './modules.ts';
-import { cpuSlowdown, paintedAt, settle, throttle, watchedContext } from './page.ts';
-import { benchExportDir, benchServicesOrigin, guard, root, startBenchStack } from './stack.ts';
+import {
+  cpuSlowdown,
+  heapUsed,
+  idle,
+  paintedAt,
+  settle,
+  throttle,
+  watchedContext,
+} from './page.ts';
+import { benchExportDir, benchServicesOrigin, root, startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
 const warmUps = 1;
-const measuredRuns = 11;
-const ratioTarget = 1.25;
+const rounds = 13;
+const startTarget = 1.05;
+const androidTarget = 1.1;
 const appFirstText = 'Sign in';
 const demoParcel = 'TR-K7M2QA';
+/** Exports at a time beside the stack's own: each is a Metro with its own transform workers. */
+const buildJobs = 3;
+
+// Time limits of single steps on a quiet machine; BENCH_TIME_SCALE multiplies them.
+const exportLimitMs = 240_000;
+const pageLimitMs = 60_000;
+const flowsLimitMs = 180_000;
+
+const peers = ['floorAsApp', 'floorPlain', 'blank'] as const;
+type PeerName = (typeof peers)[number];
+type Name = 'app' | PeerName;
+const names: readonly Name[] = ['app', ...peers];
+
+const labels: Record<Name, string> = {
+  app: 'app',
+  floorAsApp: 'floor, built as the app',
+  floorPlain: "floor, Expo's defaults",
+  blank: 'blank Expo app',
+};
 
 export type Builds = {
-  appWeb: string;
-  blankWeb: string;
-  appAndroid: string;
-  blankAndroid: string;
-  blankText: string;
+  web: Record<Name, string>;
+  android: Record<Name, string>;
+  texts: Record<PeerName, string>;
   remove(): Promise<void>;
 };
 
+/** Runs the jobs, `jobs` at a time, in order. */
+async function inTurn(tasks: (() => Promise<void>)[], jobs: number): Promise<void> {
+  const queue = [...tasks];
+  const worker = async () => {
+    for (let task = queue.shift(); task; task = queue.shift()) await task();
+  };
+  await Promise.all(Array.from({ length: jobs }, worker));
+}
+
 /**
- * The blank app's two exports and the app's Android one, built beside the stack's web export
- * (which `startBenchStack` makes). The app's Android bundle points at the same stand-in.
+ * The peers' exports (the floor twice, the blank app) and the app's Android one, built beside the
+ * stack's web export (which `startBenchStack` makes). The app's Android bundle points at the same
+ * stand-in. Each export is a step with its own time limit.
  */
 export async function buildOthers(): Promise<Builds> {
   const servicesOrigin = benchServicesOrigin();
-  const blank = await makeBlankApp();
-  const outDirs = await Promise.all(['blank-web', 'app-android', 'blank-android'].map(tempDir));
-  const [blankWeb = '', appAndroid = '', blankAndroid = ''] = outDirs;
+  const made: Peer[] = [];
+  const outDirs: string[] = [];
   const remove = async () => {
-    await blank.remove();
+    await Promise.all(made.map((peer) => peer.remove()));
     await Promise.all(outDirs.map((dir) => rm(dir, { recursive: true, force: true })));
   };
-  const hosts = {
-    EXPO_PUBLIC_ACCOUNT_HOST: servicesOrigin,
-    EXPO_PUBLIC_PARCEL_HOST: servicesOrigin,
-  };
-  // The first build that fails stops the others, and its failure is the one reported.
-  const abort = new AbortController();
-  const signal = abort.signal;
-  let failure: unknown;
-  await Promise.all(
-    [
-      expoExport({ project: blank.project, platform: 'web', outDir: blankWeb, signal }),
-      expoExport({ project: blank.project, platform: 'android', outDir: blankAndroid, signal }),
-      expoExport({ project: root, platform: 'android', outDir: appAndroid, env: hosts, signal }),
-    ].map((build) =>
-      build.catch((error: unknown) => {
-        if (!signal.aborted) failure = error;
-        abort.abort();
+  try {
+    const projects = {
+      floorAsApp: await makeFloorApp(true),
+      floorPlain: await makeFloorApp(false),
+      blank: await makeBlankApp(),
+    };
+    made.push(...Object.values(projects));
+    const dir = async (name: string) => {
+      const made = await tempDir(name);
+      outDirs.push(made);
+      return made;
+    };
+    const web = { app: benchExportDir() } as Record<Name, string>;
+    const android = {} as Record<Name, string>;
+    for (const name of names) {
+      if (name !== 'app') web[name] = await dir(`${name}-web`);
+      android[name] = await dir(`${name}-android`);
+    }
+    const hosts = {
+      EXPO_PUBLIC_ACCOUNT_HOST: servicesOrigin,
+      EXPO_PUBLIC_PARCEL_HOST: servicesOrigin,
+    };
+    const exports: { name: Name; platform: Platform }[] = [
+      { name: 'app', platform: 'android' },
+      ...peers.flatMap((name) => [
+        { name, platform: 'web' as const },
+        { name, platform: 'android' as const },
+      ]),
+    ];
+    // The first build that fails stops the others, and its failure is the one reported.
+    const abort = new AbortController();
+    let failure: unknown;
+    await inTurn(
+      exports.map(({ name, platform }) => async () => {
+        if (abort.signal.aborted) return;
+        const project = name === 'app' ? root : projects[name].project;
+        const outDir = platform === 'web' ? web[name] : android[name];
+        await step(
+          `export of the ${labels[name]} for ${platform}`,
+          limitFor(exportLimitMs),
+          (limit) =>
+            expoExport({
+              project,
+              platform,
+              outDir,
+              env: name === 'app' ? hosts : {},
+              signal: AbortSignal.any([abort.signal, limit]),
+            }),
+        ).catch((error: unknown) => {
+          if (!abort.signal.aborted) failure = error;
+          abort.abort();
+        });
       }),
-    ),
-  );
-  if (signal.aborted) {
+      buildJobs,
+    );
+    if (abort.signal.aborted) throw failure;
+    const texts = {
+      floorAsApp: projects.floorAsApp.text,
+      floorPlain: projects.floorPlain.text,
+      blank: projects.blank.text,
+    };
+    return { web, android, texts, remove };
+  } catch (error) {
     await remove();
-    throw failure;
+    throw error;
   }
-  return {
-    appWeb: benchExportDir(),
-    blankWeb,
-    appAndroid,
-    blankAndroid,
-    blankText: blank.text,
-    remove,
-  };
 }
 
 /** The stack and the other builds, side by side; if one fails, the other is stopped again. */
 export async function prepare(): Promise<{ stack: Stack; builds: Builds }> {
-  const [stack, builds] = await Promise.allSettled([startBenchStack(), buildOthers()]);
+  const [stack, builds] = await Promise.allSettled([
+    step('stand-in and web export of the app', limitFor(exportLimitMs), (signal) =>
+      startBenchStack(signal),
+    ),
+    buildOthers(),
+  ]);
   if (stack.status === 'fulfilled' && builds.status === 'fulfilled')
     return { stack: stack.value, builds: builds.value };
   if (stack.status === 'fulfilled') await stack.value.stop();
@@ -98,16 +178,24 @@ export async function prepare(): Promise<{ stack: Stack; builds: Builds }> {
   throw stack.status === 'rejected' ? stack.reason : (builds as PromiseRejectedResult).reason;
 }
 
-type Target = { name: string; url: string; firstText: string };
+type Target = { name: Name; url: string; firstText: string };
 
-/** Navigation start to the first screen painted, in a fresh context (no cache) at 4x CPU. */
-async function coldStart(browser: Browser, target: Target, refused: string[]): Promise<number> {
+type Start = { time: number; heap: number };
+
+/**
+ * Navigation start to the first screen painted, in a fresh context (no cache) at 4x CPU; then,
+ * once the page has been idle, what its JavaScript heap holds.
+ */
+async function coldStart(browser: Browser, target: Target, refused: string[]): Promise<Start> {
   const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
     await throttle(page);
     await page.goto(target.url);
-    return await paintedAt(page, target.firstText);
+    const time = await paintedAt(page, target.firstText);
+    await settle(page);
+    await idle(page);
+    return { time, heap: await heapUsed(page) };
   } finally {
     await context.close();
   }
@@ -220,8 +308,68 @@ async function flows(browser: Browser, stack: Stack, refused: string[]): Promise
 const sameRequests = (a: string[], b: string[]) =>
   JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
-function sizeLine(name: string, app: WebSize, blank: WebSize): string {
-  return `  ${name}: app ${mb(app.raw)} (${kb(app.gzip)} gzipped), blank ${mb(blank.raw)} (${kb(blank.gzip)} gzipped)`;
+type Sizes = { web: WebSize; android: number };
+
+function ratioCell(value: number, floor: number): string {
+  return (value / floor).toFixed(2);
+}
+
+/** One row per build: each figure and its ratio to the floor built as the app. */
+function figureTable(starts: Record<Name, Start[]>, sizes: Record<Name, Sizes>): string[] {
+  const floor = {
+    time: median(starts.floorAsApp.map((start) => start.time)),
+    heap: median(starts.floorAsApp.map((start) => start.heap)),
+    sizes: sizes.floorAsApp,
+  };
+  const rows = [
+    ['', 'cold start', '×', 'web JS', '×', 'gzipped', '×', 'Android .hbc', '×', 'JS heap', '×'],
+  ];
+  for (const name of names) {
+    const time = median(starts[name].map((start) => start.time));
+    const heap = median(starts[name].map((start) => start.heap));
+    const { web, android } = sizes[name];
+    rows.push([
+      labels[name],
+      ms(time),
+      ratioCell(time, floor.time),
+      mb(web.raw),
+      ratioCell(web.raw, floor.sizes.web.raw),
+      kb(web.gzip),
+      ratioCell(web.gzip, floor.sizes.web.gzip),
+      mb(android),
+      ratioCell(android, floor.sizes.android),
+      mb(heap),
+      ratioCell(heap, floor.heap),
+    ]);
+  }
+  return columns(rows);
+}
+
+/** What the app's bytecode holds beyond the floor's, package by package, largest first. */
+function addedByPackage(app: BytesByPackage, floor: BytesByPackage): string[] {
+  const packages = new Set([...app.byPackage.keys(), ...floor.byPackage.keys()]);
+  const rows = [...packages]
+    .map((name) => {
+      const ours = app.byPackage.get(name) ?? 0;
+      const theirs = floor.byPackage.get(name) ?? 0;
+      return { name, ours, theirs, added: ours - theirs };
+    })
+    .filter((row) => Math.abs(row.added) >= 1000)
+    .sort((a, b) => b.added - a.added);
+  const signed = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
+  const total = (bytes: BytesByPackage) =>
+    bytes.unattributed + [...bytes.byPackage.values()].reduce((sum, size) => sum + size, 0);
+  return columns([
+    ['package', 'app', 'floor', 'added'],
+    ...rows.map((row) => [row.name, kb(row.ours), kb(row.theirs), signed(row.added)]),
+    [
+      '(not attributed: strings, headers)',
+      kb(app.unattributed),
+      kb(floor.unattributed),
+      signed(app.unattributed - floor.unattributed),
+    ],
+    ['whole bundle', kb(total(app)), kb(total(floor)), signed(total(app) - total(floor))],
+  ]);
 }
 
 export type StartupFigures = { lines: string[]; failures: string[] };
@@ -232,41 +380,74 @@ export async function benchStartup(
   builds: Builds,
 ): Promise<StartupFigures> {
   const failures = new Failures();
-  const blankServer = await serveExport(builds.blankWeb);
+  const servers = await Promise.all(peers.map((name) => serveExport(builds.web[name])));
   try {
     const refused: string[] = [];
-    const app: Target = { name: 'app', url: stack.appUrl, firstText: appFirstText };
-    const blank: Target = { name: 'blank', url: blankServer.url, firstText: builds.blankText };
-    const times: Record<string, number[]> = { app: [], blank: [] };
-    for (let run = 0; run < warmUps + measuredRuns; run++) {
-      for (const target of [app, blank]) {
-        const time = await coldStart(browser, target, refused);
-        if (run >= warmUps) times[target.name]!.push(time);
+    const targets: Target[] = [
+      { name: 'app', url: stack.appUrl, firstText: appFirstText },
+      ...peers.map((name, i) => ({
+        name,
+        url: servers[i]!.url,
+        firstText: builds.texts[name],
+      })),
+    ];
+    const starts = Object.fromEntries(names.map((name) => [name, [] as Start[]])) as Record<
+      Name,
+      Start[]
+    >;
+    for (let round = 0; round < warmUps + rounds; round++) {
+      // Each round starts with another build, so that none is always first after a pause.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const target of order) {
+        const start = await step(
+          `cold start, round ${round + 1} of ${warmUps + rounds}, ${labels[target.name]}`,
+          limitFor(pageLimitMs),
+          () => coldStart(browser, target, refused),
+        );
+        if (round >= warmUps) starts[target.name].push(start);
       }
     }
-    const appTime = median(times.app!);
-    const blankTime = median(times.blank!);
-    const appLoad = await whatStartLoads(browser, app, refused);
-    const blankLoad = await whatStartLoads(browser, blank, refused);
+    const loads: StartLoad[] = [];
+    for (const target of targets) {
+      loads.push(
+        await step(`modules run at start, ${labels[target.name]}`, limitFor(pageLimitMs), () =>
+          whatStartLoads(browser, target, refused),
+        ),
+      );
+    }
 
-    const measured = await flows(browser, stack, refused);
-    const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
-      webJsSize(builds.appWeb),
-      webJsSize(builds.blankWeb),
-      androidBundleSize(builds.appAndroid),
-      androidBundleSize(builds.blankAndroid),
+    const measured = await step('requests per flow', limitFor(flowsLimitMs), () =>
+      flows(browser, stack, refused),
+    );
+    const sizes = {} as Record<Name, Sizes>;
+    for (const name of names) {
+      sizes[name] = {
+        web: await webJsSize(builds.web[name]),
+        android: await androidBundleSize(builds.android[name]),
+      };
+    }
+    const [appBytes, floorBytes] = await Promise.all([
+      androidBytesByPackage(builds.android.app),
+      androidBytesByPackage(builds.android.floorAsApp),
     ]);
 
+    const times = (name: Name) => starts[name].map((start) => start.time);
+    const startRatio = median(times('app')) / median(times('floorAsApp'));
+    const androidRatio = sizes.app.android / sizes.floorAsApp.android;
     const lines = [
-      `cold start, CPU ${cpuSlowdown}x slower, fresh context, navigation to the first screen painted (median of ${measuredRuns}):`,
-      `  app ("${appFirstText}"):   ${ms(appTime)}  (${runs(times.app!)})`,
-      `  blank Expo app: ${ms(blankTime)}  (${runs(times.blank!)})`,
-      `  ratio:          ${ratio(appTime / blankTime, ratioTarget)}`,
-      `  files the app loads at a cold start (${appLoad.files.length}):`,
-      ...appLoad.files.map((file) => `    ${file}`),
+      `start-up, CPU ${cpuSlowdown}x slower, a fresh context per run, navigation to the first screen painted,`,
+      `${rounds} interleaved rounds after ${warmUps} warm-up (medians; × is the ratio to the floor built as the app):`,
+      ...figureTable(starts, sizes),
+      `  cold start, app / floor built as the app:   ${ratio(startRatio, startTarget)}`,
+      `  Android .hbc, app / floor built as the app: ${ratio(androidRatio, androidTarget)}`,
+      '  cold-start runs, in order:',
+      ...names.map((name) => `    ${labels[name]}: ${spread(times(name))}; ${runs(times(name))}`),
+      `  files the app loads at a cold start (${loads[0]!.files.length}):`,
+      ...loads[0]!.files.map((file) => `    ${file}`),
       'modules run before the first screen:',
-      modulesLine('app', appLoad.modules),
-      modulesLine('blank', blankLoad.modules),
+      ...targets.map((target, i) => modulesLine(labels[target.name], loads[i]!.modules)),
+      'Android bytecode the app adds to the floor built as the app, by package (Hermes source map):',
+      ...addedByPackage(appBytes, floorBytes),
       'service requests per flow:',
     ];
     for (const flow of measured) {
@@ -284,14 +465,9 @@ export async function benchStartup(
       refused.length === 0,
       `requests that would have left loopback: ${refused.join(', ')}`,
     );
-    lines.push(
-      'sizes:',
-      sizeLine('web JS', appWeb, blankWeb),
-      `  Android bundle (.hbc): app ${mb(appAndroid)}, blank ${mb(blankAndroid)}`,
-    );
     return { lines, failures: failures.lines };
   } finally {
-    await blankServer.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -299,17 +475,14 @@ runAsProgram(import.meta, 'bench/startup', async () => {
   let stack: Stack | undefined;
   let builds: Builds | undefined;
   let browser: Browser | undefined;
-  const stop = () => Promise.all([browser?.close(), stack?.stop(), builds?.remove()]);
-  const done = guard('bench/startup', 240_000, stop);
   try {
     ({ stack, builds } = await prepare());
-    browser = await launchBrowser();
+    browser = await step('Chromium start', limitFor(pageLimitMs), () => launchBrowser());
     const { lines, failures } = await benchStartup(stack, browser, builds);
     console.log(lines.join('\n'));
     for (const failure of failures) console.error(`  FAILED: ${failure}`);
     return failures.length > 0 ? 1 : 0;
   } finally {
-    done();
-    await stop();
+    await cleanUp(() => Promise.all([browser?.close(), stack?.stop(), builds?.remove()]));
   }
 });
