@@ -1,16 +1,13 @@
 import { phone } from './app-phone';
-import { startServer, type TestServer } from './server';
-
-export const deliveries = '/api/v1/trovant/me/deliveries';
+import { paths } from './paths';
+import { serverPerTest, type TestServer } from './server';
 
 /** A fresh loopback server per test for the root, on an English phone, serving no parcels. */
-export function rootServer(): () => TestServer {
-  let server: TestServer;
-  beforeEach(async () => {
+export function rootServer(): TestServer {
+  const server = serverPerTest();
+  beforeEach(() => {
     phone.languageTag = 'en-US';
-    server = await startServer();
-    server.on('GET', deliveries, { json: [] });
+    server.on('GET', paths.deliveries, { json: [] });
   });
-  afterEach(() => server.close());
-  return () => server;
+  return server;
 }

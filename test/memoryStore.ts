@@ -1,4 +1,5 @@
 import type { SecureStore } from '../src/api';
+import { deferred } from './deferred.ts';
 
 export type MemoryStore = SecureStore & { values: Map<string, string> };
 
@@ -12,6 +13,32 @@ export function memoryStore(initial: Record<string, string> = {}): MemoryStore {
     async write(key, value) {
       if (value === undefined) values.delete(key);
       else values.set(key, value);
+    },
+  };
+}
+
+/** A memory store whose reads wait until `release` is called, like a platform store that hangs. */
+export function heldStore(initial: Record<string, string> = {}): MemoryStore & { release(): void } {
+  const store = memoryStore(initial);
+  const released = deferred();
+  return {
+    ...store,
+    async read(key) {
+      await released.promise;
+      return store.read(key);
+    },
+    release: () => released.resolve(),
+  };
+}
+
+/** A memory store whose reads of the given keys fail, like a store that cannot decrypt them. */
+export function failingStore(failing: string[], initial: Record<string, string> = {}): MemoryStore {
+  const store = memoryStore(initial);
+  return {
+    ...store,
+    async read(key) {
+      if (failing.includes(key)) throw new Error(`cannot read ${key}`);
+      return store.read(key);
     },
   };
 }

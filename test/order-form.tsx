@@ -1,21 +1,10 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Api } from '../src/api';
-import type { Routes } from '../src/app/routes';
-import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
-import { testApi } from './render';
-import type { Reply, TestServer } from './server';
+import { apiFor } from './api-helpers';
+import { renderHome } from './render';
+import type { TestServer } from './server';
 import { confirmed } from './tokens';
-
-export const paths = {
-  operators: '/api/v1/trovant/me/operators',
-  points: (operatorId: string) => `/api/v1/trovant/me/operators/${operatorId}/pickup-points`,
-  quote: '/api/v1/trovant/me/quote',
-  deliveries: '/api/v1/trovant/me/deliveries',
-  delivery: (id: string) => `/api/v1/trovant/me/deliveries/${id}`,
-};
 
 export const alpha = { operatorId: 'op-a', name: 'Alpha Express' };
 export const beta = { operatorId: 'op-b', name: 'Beta Cargo' };
@@ -39,37 +28,12 @@ export const complete = {
 
 export const price = { amount: '12500', currency: 'XOF' };
 
-/** A reply the test sends when it chooses, so it can act while the request is under way. */
-export function held(): { reply: () => Promise<Reply>; release: (reply: Reply) => void } {
-  let release!: (reply: Reply) => void;
-  const pending = new Promise<Reply>((resolve) => {
-    release = resolve;
-  });
-  return { reply: () => pending, release: (reply) => release(reply) };
-}
-
 /** The app's page stack with the order form opened from an empty home page, as the parcel list does. */
 export async function openForm(server: TestServer, language: Language = 'en') {
-  const api: Api = testApi(server, { access: confirmed(), refresh: 'refresh-1' });
-  const navigator = createNavigationContainerRef<Routes>();
-  const app = (shown: Language) => (
-    <Shell
-      api={api}
-      language={shown}
-      brightness="light"
-      navigatorRef={navigator}
-      home={() => null}
-    />
-  );
-  await render(app(language));
-  await act(async () => navigator.navigate('NewParcel'));
-  return {
-    api,
-    navigator,
-    stack: () =>
-      (navigator.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params })),
-    speak: (shown: Language) => screen.rerender(app(shown)),
-  };
+  const api = apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
+  const form = await renderHome(null, { api, language });
+  await act(async () => form.navigator.navigate('NewParcel'));
+  return { ...form, api };
 }
 
 export async function type(texts: Record<string, string>): Promise<void> {
@@ -94,8 +58,4 @@ export async function press(caption: string): Promise<void> {
 /** The raw bodies the server received on a path, in order. */
 export function bodies(server: TestServer, path: string): string[] {
   return server.seen.filter((request) => request.path === path).map((request) => request.raw);
-}
-
-export async function requested(server: TestServer, method: string, path: string, times = 1) {
-  await waitFor(() => expect(server.count(method, path)).toBe(times));
 }

@@ -1,29 +1,44 @@
-import { render } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Api } from '../src/api';
+import type { Api } from '../src/api';
+import type { Routes } from '../src/app/routes';
 import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
-import { testLimits } from './api-helpers';
-import { memoryStore, type MemoryStore } from './memoryStore';
 import type { TestServer } from './server';
 
-/** A real `Api` talking to the test server, with a session when tokens are given. */
-export function testApi(
-  server: TestServer,
-  session: { access?: string; refresh?: string } = {},
-  store: MemoryStore = memoryStore(),
-): Api {
-  const api = new Api(store, { account: server.url, parcel: server.url }, testLimits);
-  api.accessToken = session.access;
-  api.refreshToken = session.refresh;
-  return api;
-}
-
-/** Renders a home screen inside the app's real providers and page stack. */
-export function renderHome(
+/**
+ * Renders a home screen inside the app's real providers and page stack, with a handle on the stack
+ * and a way to switch the language the way the root does: same tree, another language.
+ */
+export async function renderHome(
   home: ReactNode,
   { api, language = 'en' }: { api: Api; language?: Language },
 ) {
-  return render(<Shell api={api} language={language} brightness="light" home={() => home} />);
+  const navigator = createNavigationContainerRef<Routes>();
+  const tree = (shown: Language) => (
+    <Shell
+      api={api}
+      language={shown}
+      brightness="light"
+      navigatorRef={navigator}
+      home={() => home}
+    />
+  );
+  const view = await render(tree(language));
+  return {
+    ...view,
+    navigator,
+    user: userEvent.setup(),
+    /** The page stack, bottom first. */
+    pages: () =>
+      (navigator.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params })),
+    speak: (next: Language) => view.rerender(tree(next)),
+  };
+}
+
+/** Waits until the server has been asked `times` times for the path. */
+export async function requested(server: TestServer, method: string, path: string, times = 1) {
+  await waitFor(() => expect(server.count(method, path)).toBe(times));
 }

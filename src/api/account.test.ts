@@ -1,6 +1,5 @@
 import { apiFor, expectSilentConsole, rejection } from '../../test/api-helpers';
-import { deferred } from '../../test/deferred';
-import { memoryStore } from '../../test/memoryStore';
+import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import { confirmed, token, unconfirmed } from '../../test/tokens';
@@ -137,58 +136,44 @@ describe('session in the store', () => {
   it.each([accessKey, refreshKey])(
     'restore rejects, holding no token, when reading %s fails',
     async (broken) => {
-      const store = memoryStore({ [accessKey]: 'a', [refreshKey]: 'r' });
-      const read = store.read;
-      store.read = async (key) => {
-        if (key === broken) throw new Error('keystore unavailable');
-        return read(key);
-      };
+      const store = failingStore([broken], { [accessKey]: 'a', [refreshKey]: 'r' });
       const api = apiFor(server.url, {}, store);
-      await expect(api.restore()).rejects.toThrow('keystore unavailable');
+      await expect(api.restore()).rejects.toThrow(`cannot read ${broken}`);
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     },
   );
 
   describe('a slow store read', () => {
-    function slowStore() {
-      const store = memoryStore({ [accessKey]: 'stored-a', [refreshKey]: 'stored-r' });
-      const read = store.read;
-      const answered = deferred();
-      store.read = async (key) => {
-        await answered.promise;
-        return read(key);
-      };
-      return { store, answer: () => answered.resolve() };
-    }
+    const slowStore = () => heldStore({ [accessKey]: 'stored-a', [refreshKey]: 'stored-r' });
 
     it('changes nothing once given up on', async () => {
-      const { store, answer } = slowStore();
+      const store = slowStore();
       const api = apiFor(server.url, {}, store);
       const givenUp = new AbortController();
       const restoring = api.restore(givenUp.signal);
       givenUp.abort();
-      answer();
+      store.release();
       await restoring;
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     });
 
     it('does not undo a sign-in made while it waited', async () => {
       server.on('POST', paths.login, { json: tokens });
-      const { store, answer } = slowStore();
+      const store = slowStore();
       const api = apiFor(server.url, {}, store);
       const restoring = api.restore();
       await api.signIn('ana@example.org', 'secret-1');
-      answer();
+      store.release();
       await restoring;
       expect([api.accessToken, api.refreshToken]).toEqual(['access-2', 'refresh-2']);
     });
 
     it('does not bring back a session signed out while it waited', async () => {
-      const { store, answer } = slowStore();
+      const store = slowStore();
       const api = apiFor(server.url, {}, store);
       const restoring = api.restore();
       const signingOut = api.signOut();
-      answer();
+      store.release();
       await Promise.all([restoring, signingOut]);
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     });

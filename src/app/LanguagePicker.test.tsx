@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/app-render';
-import { deliveries, rootServer } from '../../test/app-server';
+import { rootServer } from '../../test/app-server';
 import { memoryStore } from '../../test/memoryStore';
+import { paths } from '../../test/paths';
 import { confirmed } from '../../test/tokens';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
@@ -17,7 +18,7 @@ async function pick(user: User, menuName: string, code: string) {
 }
 
 it('lists the four codes in order, none marked', async () => {
-  const { user } = await renderApp(server());
+  const { user } = await renderApp(server);
   await user.press(await screen.findByRole('button', { name: 'Language' }));
   const items = await screen.findAllByRole('menuitem');
   expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
@@ -30,7 +31,7 @@ it('lists the four codes in order, none marked', async () => {
 });
 
 it('switches the sign-in screen at once, keeps what was typed and remembers the choice', async () => {
-  const { user, store } = await renderApp(server());
+  const { user, store } = await renderApp(server);
   await user.type(await screen.findByTestId('email'), 'ana@example.org');
   await pick(user, 'Language', 'ES');
 
@@ -42,7 +43,7 @@ it('switches the sign-in screen at once, keeps what was typed and remembers the 
 
 it('switches the parcel list without asking for the deliveries again', async () => {
   const { user } = await renderApp(
-    server(),
+    server,
     memoryStore({ trovant_access: confirmed(), trovant_refresh: 'r' }),
   );
   await screen.findByText('No delivery.');
@@ -50,13 +51,13 @@ it('switches the parcel list without asking for the deliveries again', async () 
   expect(screen.getByText('Aucune livraison.')).toBeOnTheScreen();
   await pick(user, 'Langue', 'PT');
   expect(screen.getByText('Nenhuma entrega.')).toBeOnTheScreen();
-  expect(server().count('GET', deliveries)).toBe(1);
+  expect(server.count('GET', paths.deliveries)).toBe(1);
 });
 
 it('switches even when the choice cannot be stored', async () => {
   const store = memoryStore();
   store.write = () => Promise.reject(new Error('store locked'));
-  const { user } = await renderApp(server(), store);
+  const { user } = await renderApp(server, store);
   await screen.findByText('Send a parcel');
   await pick(user, 'Language', 'PT');
   expect(screen.getByText('Enviar uma encomenda')).toBeOnTheScreen();

@@ -1,17 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { gate } from '../../test/app-gate';
 import { renderApp } from '../../test/app-render';
-import { deliveries, rootServer } from '../../test/app-server';
+import { rootServer } from '../../test/app-server';
 import { memoryStore } from '../../test/memoryStore';
+import { paths } from '../../test/paths';
+import { gate } from '../../test/server';
 import { confirmed, unconfirmed } from '../../test/tokens';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
-
-const login = '/api/v1/core/auth/login';
-const register = '/api/v1/core/auth/register';
-const verify = '/api/v1/core/auth/otp/verify';
-const renewal = '/api/v1/core/auth/refresh';
 
 const server = rootServer();
 
@@ -20,8 +16,8 @@ const stored = (access: string, extra: Record<string, string> = {}) =>
 
 describe('after signing in or up', () => {
   it('a confirmed account comes to its parcel list', async () => {
-    server().on('POST', login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
-    const { user, store } = await renderApp(server());
+    server.on('POST', paths.login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
+    const { user, store } = await renderApp(server);
     await screen.findByText('Trovant');
     await user.press(screen.getByTestId('submit'));
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
@@ -29,10 +25,10 @@ describe('after signing in or up', () => {
   });
 
   it('a new account whose address is not confirmed comes to the confirmation screen', async () => {
-    server().on('POST', register, {
+    server.on('POST', paths.register, {
       json: { accessToken: unconfirmed('new@example.org'), refreshToken: 'r' },
     });
-    const { user } = await renderApp(server());
+    const { user } = await renderApp(server);
     await user.press(await screen.findByRole('button', { name: 'Create an account' }));
     await user.press(screen.getByTestId('submit'));
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
@@ -42,18 +38,18 @@ describe('after signing in or up', () => {
 
 describe('on the confirmation screen', () => {
   it('an accepted code opens the parcel list', async () => {
-    server().on('POST', verify, { json: { accessToken: confirmed(), refreshToken: 'r2' } });
-    const { user } = await renderApp(server(), stored(unconfirmed()));
+    server.on('POST', paths.verifyCode, { json: { accessToken: confirmed(), refreshToken: 'r2' } });
+    const { user } = await renderApp(server, stored(unconfirmed()));
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
   });
 
   it('a code whose new token is still unconfirmed keeps the screen, the code and no message', async () => {
-    server().on('POST', verify, {
+    server.on('POST', paths.verifyCode, {
       json: { accessToken: unconfirmed('ana@example.org', 'v2'), refreshToken: 'r2' },
     });
-    const { user, api } = await renderApp(server(), stored(unconfirmed()));
+    const { user, api } = await renderApp(server, stored(unconfirmed()));
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
     await screen.findByRole('button', { name: 'Confirm', disabled: false });
@@ -64,7 +60,7 @@ describe('on the confirmation screen', () => {
 
   it('signing out deletes both stored tokens and shows the sign-in screen', async () => {
     const store = stored(unconfirmed(), { trovant_language: 'en' });
-    const { user } = await renderApp(server(), store);
+    const { user } = await renderApp(server, store);
     await user.press(await screen.findByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Trovant')).toBeOnTheScreen();
     expect([...store.values.keys()]).toEqual(['trovant_language']);
@@ -72,9 +68,9 @@ describe('on the confirmation screen', () => {
 
   it('a code accepted after signing out does not sign in again', async () => {
     const held = gate();
-    server().on('POST', verify, held.handler);
+    server.on('POST', paths.verifyCode, held.handler);
     const store = stored(unconfirmed());
-    const { user, api } = await renderApp(server(), store);
+    const { user, api } = await renderApp(server, store);
     const checks = jest.spyOn(api, 'verifyCode');
     await user.type(await screen.findByTestId('code'), '123456');
     await user.press(screen.getByTestId('confirm'));
@@ -87,14 +83,14 @@ describe('on the confirmation screen', () => {
     expect(api.accessToken).toBeUndefined();
     expect(store.values.size).toBe(0);
     expect(screen.getByText('Trovant')).toBeOnTheScreen();
-    expect(server().count('GET', deliveries)).toBe(0);
+    expect(server.count('GET', paths.deliveries)).toBe(0);
   });
 });
 
 describe('on the parcel list', () => {
   it('signing out keeps the language picked', async () => {
     const store = stored(confirmed(), { trovant_language: 'es' });
-    const { user } = await renderApp(server(), store);
+    const { user } = await renderApp(server, store);
     await screen.findByText('Ninguna entrega.');
     await user.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('Enviar un paquete')).toBeOnTheScreen();
@@ -103,13 +99,13 @@ describe('on the parcel list', () => {
 
   it('a sign-out forced by a refused renewal closes the open page and shows the sign-in screen', async () => {
     const store = stored(confirmed());
-    const { user, api } = await renderApp(server(), store);
+    const { user, api } = await renderApp(server, store);
     await screen.findByText('No delivery.');
     await user.press(screen.getByRole('button', { name: 'Help' }));
     expect(await screen.findByText('Track or cancel')).toBeOnTheScreen();
 
-    server().on('GET', deliveries, { status: 401 });
-    server().on('POST', renewal, { status: 401 });
+    server.on('GET', paths.deliveries, { status: 401 });
+    server.on('POST', paths.renewal, { status: 401 });
     const failure = await act(() => api.deliveries().catch((error: unknown) => error));
     expect(failure).toMatchObject({ response: { status: 401 } });
 

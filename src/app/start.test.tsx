@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { phone } from '../../test/app-phone';
-import { failingStore, heldStore } from '../../test/app-stores';
 import { renderApp } from '../../test/app-render';
-import { deliveries, rootServer } from '../../test/app-server';
-import { memoryStore } from '../../test/memoryStore';
+import { rootServer } from '../../test/app-server';
+import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
+import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
 import { restoreLimitMs } from './restore';
 
@@ -17,7 +17,7 @@ const session = (access: string) => ({ trovant_access: access, trovant_refresh: 
 it('shows only progress until the store is read, then signs in in English on a German phone', async () => {
   phone.languageTag = 'de-DE';
   const store = heldStore();
-  await renderApp(server(), store);
+  await renderApp(server, store);
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(screen.queryByText(/./)).not.toBeOnTheScreen();
 
@@ -36,29 +36,29 @@ describe('the language', () => {
     ['iw-IL', 'Send a parcel'],
   ])('follows a phone set to %s', async (languageTag, title) => {
     phone.languageTag = languageTag;
-    await renderApp(server());
+    await renderApp(server);
     expect(await screen.findByText(title)).toBeOnTheScreen();
   });
 
   it('picked before wins over the phone', async () => {
-    await renderApp(server(), memoryStore({ trovant_language: 'es' }));
+    await renderApp(server, memoryStore({ trovant_language: 'es' }));
     expect(await screen.findByText('Enviar un paquete')).toBeOnTheScreen();
   });
 
   it('stored outside the four reads as English, even on a French phone', async () => {
     phone.languageTag = 'fr-FR';
-    await renderApp(server(), memoryStore({ trovant_language: 'de' }));
+    await renderApp(server, memoryStore({ trovant_language: 'de' }));
     expect(await screen.findByText('Send a parcel')).toBeOnTheScreen();
   });
 });
 
 describe('the home screen', () => {
   it('is the parcel list for a stored confirmed session, with no request of the root', async () => {
-    const { api } = await renderApp(server(), memoryStore(session(confirmed())));
+    const { api } = await renderApp(server, memoryStore(session(confirmed())));
     expect(await screen.findByText('My parcels')).toBeOnTheScreen();
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
-    expect(server().seen.map((request) => `${request.method} ${request.path}`)).toEqual([
-      `GET ${deliveries}`,
+    expect(server.seen.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET ${paths.deliveries}`,
     ]);
     expect(api.refreshToken).toBe('refresh-1');
   });
@@ -68,9 +68,9 @@ describe('the home screen', () => {
     ['claims that cannot be read', 'not-a-token'],
     ['a payload that is not JSON', 'e30.bm90IGpzb24.sig'],
   ])('is the confirmation screen for a token with %s', async (_case, access) => {
-    await renderApp(server(), memoryStore(session(access)));
+    await renderApp(server, memoryStore(session(access)));
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
-    expect(server().seen).toHaveLength(0);
+    expect(server.seen).toHaveLength(0);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('the home screen', () => {
     'is the sign-in screen, with no session held, when the store cannot read %s',
     async (_case, keys) => {
       const store = failingStore(keys, { ...session(confirmed()), trovant_language: 'es' });
-      const { api } = await renderApp(server(), store);
+      const { api } = await renderApp(server, store);
       expect(await screen.findByText('Trovant')).toBeOnTheScreen();
       expect(api.accessToken).toBeUndefined();
       expect(api.refreshToken).toBeUndefined();
@@ -90,7 +90,7 @@ describe('the home screen', () => {
 
   it('keeps the session when only the language cannot be read', async () => {
     phone.languageTag = 'pt-BR';
-    await renderApp(server(), failingStore(['trovant_language'], session(confirmed())));
+    await renderApp(server, failingStore(['trovant_language'], session(confirmed())));
     expect(await screen.findByText('As minhas encomendas')).toBeOnTheScreen();
     expect(await screen.findByText('Nenhuma entrega.')).toBeOnTheScreen();
   });
@@ -102,7 +102,7 @@ describe('a store that does not answer', () => {
 
   it('is given up after the limit: the sign-in screen, and a late answer changes nothing', async () => {
     const store = heldStore(session(confirmed()));
-    const { api } = await renderApp(server(), store);
+    const { api } = await renderApp(server, store);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs));

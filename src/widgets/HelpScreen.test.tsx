@@ -1,17 +1,14 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 
-import { renderHome, testApi } from '../../test/render';
-import { startServer, type TestServer } from '../../test/server';
+import { apiFor } from '../../test/api-helpers';
+import { renderHome } from '../../test/render';
+import { serverPerTest } from '../../test/server';
 import type { Language } from '../i18n';
 import { HelpButton } from './HelpButton';
 import { helpTexts } from './helpTexts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverPerTest();
 
 function Home() {
   return (
@@ -23,7 +20,7 @@ function Home() {
 }
 
 async function openHelp(language: string, buttonName: string) {
-  await renderHome(<Home />, { api: testApi(server), language: language as Language });
+  await renderHome(<Home />, { api: apiFor(server.url), language: language as Language });
   await userEvent.setup().press(screen.getByRole('button', { name: buttonName }));
 }
 

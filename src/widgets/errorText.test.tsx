@@ -1,19 +1,15 @@
-import { closedServer } from '../../test/app-closed';
-import { testApi } from '../../test/render';
-import { startServer, type Reply, type TestServer } from '../../test/server';
+import { apiFor, closedPort } from '../../test/api-helpers';
+import { paths } from '../../test/paths';
+import { serverPerTest, type Reply } from '../../test/server';
 import { tr, type Language } from '../i18n';
 import { errorText } from './errorText';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = serverPerTest();
 
 /** What `delivery` throws when the parcel service gives this answer. */
 async function failureFor(reply: Reply): Promise<unknown> {
-  server.on('GET', '/api/v1/trovant/me/deliveries/7', reply);
-  return testApi(server, { access: 'token' })
+  server.on('GET', paths.delivery('7'), reply);
+  return apiFor(server.url, { access: 'token' })
     .delivery('7')
     .then(
       () => new Error('the request did not fail'),
@@ -110,7 +106,7 @@ describe('errorText of an answered request', () => {
 
 describe('errorText without an answer', () => {
   it('gives the generic message for a connection failure', async () => {
-    const api = testApi(await closedServer(), { access: 'token' });
+    const api = apiFor(await closedPort(), { access: 'token' });
     const failure = await api.deliveries().catch((error: unknown) => error);
     expect(errorText('en', failure)).toBe('This cannot be done right now.');
     expect(errorText('es', failure)).toBe('No se puede hacer ahora.');

@@ -1,25 +1,19 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { closedServer } from '../../../test/app-closed';
-import { gate } from '../../../test/app-gate';
-import { renderHome, testApi } from '../../../test/render';
-import { startServer, type TestServer } from '../../../test/server';
+import { apiFor, closedPort } from '../../../test/api-helpers';
+import { paths } from '../../../test/paths';
+import { renderHome } from '../../../test/render';
+import { gate, serverPerTest } from '../../../test/server';
 import { confirmed, unconfirmed } from '../../../test/tokens';
 import type { Api } from '../../api';
 import type { Language } from '../../i18n';
 import { CodeScreen } from './CodeScreen';
 
-const verify = '/api/v1/core/auth/otp/verify';
-const request = '/api/v1/core/auth/otp/request';
 const session = { access: unconfirmed('ana@example.org'), refresh: 'refresh-1' };
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
+const server = serverPerTest();
 
-async function show(api: Api = testApi(server, session), language: Language = 'en') {
+async function show(api: Api = apiFor(server.url, session), language: Language = 'en') {
   const onDone = jest.fn();
   await renderHome(<CodeScreen onDone={onDone} />, { api, language });
   return { onDone, user: userEvent.setup() };
@@ -31,7 +25,7 @@ const confirm = (user: User) => user.press(screen.getByTestId('confirm'));
 const sendAgain = () => screen.getByRole('button', { name: 'Send the code again' });
 
 it('shows the session address, in French too', async () => {
-  await show(testApi(server, session), 'fr');
+  await show(apiFor(server.url, session), 'fr');
   expect(screen.getByText('ana@example.org')).toBeOnTheScreen();
   expect(screen.getByText('Confirmez votre adresse')).toBeOnTheScreen();
   expect(screen.getByTestId('confirm')).toHaveTextContent('Confirmer');
@@ -40,10 +34,10 @@ it('shows the session address, in French too', async () => {
 
 describe('confirming', () => {
   it.each([
-    ['a wrong code', () => testApi(server, session)],
-    ['no network', async () => testApi(await closedServer(), session)],
+    ['a wrong code', () => apiFor(server.url, session)],
+    ['no network', async () => apiFor(await closedPort(), session)],
   ])('with %s shows "Code refused." and keeps the code and the session', async (_case, api) => {
-    server.on('POST', verify, { status: 400, json: { code: 'OTP_INVALID' } });
+    server.on('POST', paths.verifyCode, { status: 400, json: { code: 'OTP_INVALID' } });
     const given = await api();
     const { user, onDone } = await show(given);
     await user.type(screen.getByTestId('code'), '123456');
@@ -57,7 +51,7 @@ describe('confirming', () => {
   });
 
   it('after too many attempts shows the generic message, not "Code refused."', async () => {
-    server.on('POST', verify, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
+    server.on('POST', paths.verifyCode, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
     const { user } = await show();
     await user.type(screen.getByTestId('code'), '123456');
     await confirm(user);
@@ -68,8 +62,8 @@ describe('confirming', () => {
 
   it('sends the trimmed code with the session address and hands back', async () => {
     const answer = { accessToken: confirmed('ana@example.org'), refreshToken: 'refresh-2' };
-    server.on('POST', verify, { json: answer });
-    const api = testApi(server, session);
+    server.on('POST', paths.verifyCode, { json: answer });
+    const api = apiFor(server.url, session);
     const { user, onDone } = await show(api);
     await user.type(screen.getByTestId('code'), ' 123456 ');
     await confirm(user);
@@ -84,7 +78,7 @@ describe('confirming', () => {
 
   it('blocks both buttons while it runs', async () => {
     const held = gate();
-    server.on('POST', verify, held.handler);
+    server.on('POST', paths.verifyCode, held.handler);
     const { user } = await show();
     await confirm(user);
     await held.arrived;
@@ -95,14 +89,14 @@ describe('confirming', () => {
     held.open({ status: 400 });
     expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
     expect(sendAgain()).toBeEnabled();
-    expect(server.seen.map((seen) => seen.path)).toEqual([verify]);
+    expect(server.seen.map((seen) => seen.path)).toEqual([paths.verifyCode]);
   });
 });
 
 describe('sending the code again', () => {
   it('shows progress until the request ends and no message on success', async () => {
     const held = gate();
-    server.on('POST', request, held.handler);
+    server.on('POST', paths.sendCode, held.handler);
     const { user, onDone } = await show();
     await user.press(sendAgain());
     await held.arrived;
@@ -119,7 +113,7 @@ describe('sending the code again', () => {
   });
 
   it('tells a failure with the generic message', async () => {
-    server.on('POST', request, { status: 429, json: { code: 'NO_TARIFF' } });
+    server.on('POST', paths.sendCode, { status: 429, json: { code: 'NO_TARIFF' } });
     const { user } = await show();
     await user.press(sendAgain());
     expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
@@ -127,8 +121,8 @@ describe('sending the code again', () => {
 
   it('removes the message of an earlier failure when it starts', async () => {
     const held = gate();
-    server.on('POST', verify, { status: 400 });
-    server.on('POST', request, held.handler);
+    server.on('POST', paths.verifyCode, { status: 400 });
+    server.on('POST', paths.sendCode, held.handler);
     const { user } = await show();
     await confirm(user);
     await screen.findByText('Code refused.');

@@ -1,27 +1,21 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { closedServer } from '../../../test/app-closed';
-import { gate } from '../../../test/app-gate';
-import { renderHome, testApi } from '../../../test/render';
-import { startServer, type TestServer } from '../../../test/server';
+import { apiFor, closedPort } from '../../../test/api-helpers';
+import { paths } from '../../../test/paths';
+import { renderHome } from '../../../test/render';
+import { gate, serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
 import type { Api } from '../../api';
 import type { Language } from '../../i18n';
 import { SignInScreen } from './SignInScreen';
 
-const login = '/api/v1/core/auth/login';
-const register = '/api/v1/core/auth/register';
 const tokens = { accessToken: confirmed(), refreshToken: 'refresh-1' };
 const badLogin = 'Invalid credentials.';
 const signUpFailed = 'Account not created: email already used or password too weak.';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
+const server = serverPerTest();
 
-async function show(api: Api = testApi(server), language: Language = 'en') {
+async function show(api: Api = apiFor(server.url), language: Language = 'en') {
   const onDone = jest.fn();
   await renderHome(<SignInScreen onDone={onDone} languagePicker={null} />, { api, language });
   return { onDone, user: userEvent.setup() };
@@ -40,10 +34,10 @@ const segment = (user: User, name: string) => user.press(screen.getByRole('butto
 
 describe('a failed call', () => {
   it.each([
-    ['a wrong password', () => testApi(server)],
-    ['no network', async () => testApi(await closedServer())],
+    ['a wrong password', () => apiFor(server.url)],
+    ['no network', async () => apiFor(await closedPort())],
   ])('in sign-in mode, %s shows the sign-in message and keeps the inputs', async (_case, api) => {
-    server.on('POST', login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
+    server.on('POST', paths.login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
     const { user, onDone } = await show(await api());
     await fill(user, { email: 'ana@example.org', password: 'wrong' });
     await submit(user);
@@ -56,8 +50,8 @@ describe('a failed call', () => {
   });
 
   it.each([
-    ['sign-in', login, {}],
-    ['sign-up', register, { firstName: 'Ana', lastName: 'Lima' }],
+    ['sign-in', paths.login, {}],
+    ['sign-up', paths.register, { firstName: 'Ana', lastName: 'Lima' }],
   ])('in %s mode, too many attempts show the generic message', async (mode, path, names) => {
     server.on('POST', path, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
     const { user } = await show();
@@ -71,10 +65,10 @@ describe('a failed call', () => {
   });
 
   it.each([
-    ['an address already used', () => testApi(server)],
-    ['no network', async () => testApi(await closedServer())],
+    ['an address already used', () => apiFor(server.url)],
+    ['no network', async () => apiFor(await closedPort())],
   ])('in sign-up mode, %s shows the sign-up message', async (_case, api) => {
-    server.on('POST', register, { status: 409, json: { code: 'EMAIL_TAKEN' } });
+    server.on('POST', paths.register, { status: 409, json: { code: 'EMAIL_TAKEN' } });
     const { user } = await show(await api());
     await segment(user, 'Create an account');
     await fill(user, {
@@ -89,7 +83,7 @@ describe('a failed call', () => {
 
   it('follows the mode shown when the call fails', async () => {
     const held = gate();
-    server.on('POST', login, held.handler);
+    server.on('POST', paths.login, held.handler);
     const { user } = await show();
     await fill(user, { email: 'ana@example.org', password: 'pw' });
     await submit(user);
@@ -101,14 +95,14 @@ describe('a failed call', () => {
   });
 
   it('is told in French', async () => {
-    server.on('POST', login, { status: 401 });
-    const { user } = await show(testApi(server), 'fr');
+    server.on('POST', paths.login, { status: 401 });
+    const { user } = await show(apiFor(server.url), 'fr');
     await submit(user);
     expect(await screen.findByText('Identifiants invalides.')).toBeOnTheScreen();
   });
 
   it('is told for a success without the two tokens', async () => {
-    server.on('POST', login, { status: 200, json: { accessToken: 'only one' } });
+    server.on('POST', paths.login, { status: 200, json: { accessToken: 'only one' } });
     const { user, onDone } = await show();
     await submit(user);
     expect(await screen.findByText(badLogin)).toBeOnTheScreen();
@@ -118,8 +112,8 @@ describe('a failed call', () => {
 
 describe('what is sent', () => {
   it('trims the address and the names but not the password, and hands back on success', async () => {
-    server.on('POST', register, { json: tokens });
-    const api = testApi(server);
+    server.on('POST', paths.register, { json: tokens });
+    const api = apiFor(server.url);
     const { user, onDone } = await show(api);
     await segment(user, 'Create an account');
     await fill(user, {
@@ -140,7 +134,7 @@ describe('what is sent', () => {
   });
 
   it('sends no names in sign-in mode and keeps them for sign-up', async () => {
-    server.on('POST', login, { json: tokens });
+    server.on('POST', paths.login, { json: tokens });
     const { user, onDone } = await show();
     await segment(user, 'Create an account');
     await fill(user, {
@@ -164,7 +158,7 @@ describe('what is sent', () => {
 
   it('sends once however often the busy button is pressed', async () => {
     const held = gate();
-    server.on('POST', login, held.handler);
+    server.on('POST', paths.login, held.handler);
     const { user } = await show();
     await submit(user);
     await held.arrived;
@@ -172,13 +166,13 @@ describe('what is sent', () => {
     await submit(user);
     held.open({ status: 401 });
     expect(await screen.findByText(badLogin)).toBeOnTheScreen();
-    expect(server.count('POST', login)).toBe(1);
+    expect(server.count('POST', paths.login)).toBe(1);
   });
 });
 
 describe('switching the mode', () => {
   it('clears the message and keeps the inputs', async () => {
-    server.on('POST', login, { status: 401 });
+    server.on('POST', paths.login, { status: 401 });
     const { user } = await show();
     await fill(user, { email: 'ana@example.org', password: 'secret' });
     await submit(user);
@@ -192,7 +186,7 @@ describe('switching the mode', () => {
   });
 
   it('to the mode already shown keeps the message', async () => {
-    server.on('POST', login, { status: 401 });
+    server.on('POST', paths.login, { status: 401 });
     const { user } = await show();
     await submit(user);
     await screen.findByText(badLogin);

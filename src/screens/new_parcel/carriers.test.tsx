@@ -4,26 +4,21 @@ import {
   alpha,
   beta,
   complete,
-  held,
   hubs,
   openForm,
-  paths,
   pick,
   press,
   price,
-  requested,
   selected,
   type,
 } from '../../../test/order-form';
-import { startServer, type TestServer } from '../../../test/server';
+import { paths } from '../../../test/paths';
+import { requested } from '../../../test/render';
+import { gate, serverPerTest } from '../../../test/server';
 
-let server: TestServer;
+const server = serverPerTest();
 
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(() => server.close());
+beforeEach(() => {});
 
 const formShown = () => screen.queryByTestId('destinationCity') !== null;
 
@@ -42,7 +37,7 @@ describe('carriers', () => {
 
   it('chooses the only carrier at once and shows its drop-off points', async () => {
     server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.points('op-a'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server);
     await fireEvent.press(await screen.findByTestId('pickupHubId'));
     expect(selected('operatorId')).toBe('Alpha Express');
@@ -50,7 +45,7 @@ describe('carriers', () => {
     expect(screen.getByTestId('pickupHubId-item-hub-2')).toHaveTextContent(
       'Marché central · Thiès · SN',
     );
-    expect(server.count('GET', paths.points('op-a'))).toBe(1);
+    expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(1);
   });
 
   it('chooses nothing among two rows, even when only one of them can be offered', async () => {
@@ -59,12 +54,12 @@ describe('carriers', () => {
     await fireEvent.press(await screen.findByTestId('operatorId'));
     expect(screen.getByTestId('operatorId-item-op-a')).toHaveTextContent('Alpha Express');
     expect(selected('operatorId')).toBe('');
-    expect(server.count('GET', paths.points('op-a'))).toBe(0);
+    expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
 
   it('chooses nothing among two carriers and shows the form once one is picked', async () => {
     server.on('GET', paths.operators, { json: [alpha, beta] });
-    server.on('GET', paths.points('op-b'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-b'), { json: hubs });
     await openForm(server);
     await fireEvent.press(await screen.findByTestId('operatorId'));
     expect(screen.getByTestId('operatorId-item-op-a')).toHaveTextContent('Alpha Express');
@@ -75,13 +70,13 @@ describe('carriers', () => {
     await fireEvent.press(screen.getByTestId('operatorId-item-op-b'));
     expect(await screen.findByTestId('destinationCity')).toBeOnTheScreen();
     expect(selected('operatorId')).toBe('Beta Cargo');
-    expect(server.count('GET', paths.points('op-a'))).toBe(0);
+    expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
 
   it('never chooses by itself after a retried carrier load', async () => {
     let calls = 0;
     server.on('GET', paths.operators, () => (++calls === 1 ? { status: 500 } : { json: [alpha] }));
-    server.on('GET', paths.points('op-a'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server);
     expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
     expect(screen.queryByTestId('operatorId')).toBeNull();
@@ -90,14 +85,14 @@ describe('carriers', () => {
     expect(selected('operatorId')).toBe('');
     expect(formShown()).toBe(false);
     expect(server.count('GET', paths.operators)).toBe(2);
-    expect(server.count('GET', paths.points('op-a'))).toBe(0);
+    expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
 });
 
 describe('drop-off points', () => {
   it('shows only a notice for a carrier without drop-off points', async () => {
     server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.points('op-a'), { json: [] });
+    server.on('GET', paths.pickupPoints('op-a'), { json: [] });
     await openForm(server);
     expect(await screen.findByText('This carrier has no drop-off point yet.')).toBeOnTheScreen();
     expect(screen.queryByTestId('pickupHubId')).toBeNull();
@@ -108,7 +103,7 @@ describe('drop-off points', () => {
   it('loads the same carrier again on retry, with no point chosen', async () => {
     let calls = 0;
     server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.points('op-a'), () =>
+    server.on('GET', paths.pickupPoints('op-a'), () =>
       ++calls === 1 ? { status: 503 } : { json: hubs },
     );
     await openForm(server);
@@ -116,21 +111,21 @@ describe('drop-off points', () => {
     await press('Try again');
     await screen.findByTestId('pickupHubId');
     expect(selected('pickupHubId')).toBe('');
-    expect(server.count('GET', paths.points('op-a'))).toBe(2);
+    expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(2);
   });
 
   it('shows only the points of the newest carrier when an older load ends later', async () => {
-    const slow = held();
+    const slow = gate();
     server.on('GET', paths.operators, { json: [alpha, beta] });
-    server.on('GET', paths.points('op-a'), slow.reply);
-    server.on('GET', paths.points('op-b'), { json: [hubs[1]] });
+    server.on('GET', paths.pickupPoints('op-a'), slow.handler);
+    server.on('GET', paths.pickupPoints('op-b'), { json: [hubs[1]] });
     await openForm(server);
     await screen.findByTestId('operatorId');
     await pick('operatorId', 'op-a');
-    await requested(server, 'GET', paths.points('op-a'));
+    await requested(server, 'GET', paths.pickupPoints('op-a'));
     await pick('operatorId', 'op-b');
     await screen.findByTestId('pickupHubId');
-    slow.release({ json: [hubs[0]] });
+    slow.open({ json: [hubs[0]] });
     await fireEvent.press(screen.getByTestId('pickupHubId'));
     expect(screen.getByTestId('pickupHubId-item-hub-2')).toBeOnTheScreen();
     expect(screen.queryByTestId('pickupHubId-item-hub-1')).toBeNull();
@@ -152,7 +147,7 @@ describe('form', () => {
     ['recipientPhone', 'phone-pad'],
   ])('gives %s the %s keyboard', async (key, keyboard) => {
     server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.points('op-a'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server);
     const input = await screen.findByTestId(key);
     expect(input.props.keyboardType ?? 'default').toBe(keyboard);
@@ -160,8 +155,8 @@ describe('form', () => {
 
   it('keeps texts and payment but clears point and price when the carrier changes', async () => {
     server.on('GET', paths.operators, { json: [alpha, beta] });
-    server.on('GET', paths.points('op-a'), { json: hubs });
-    server.on('GET', paths.points('op-b'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-b'), { json: hubs });
     server.on('POST', paths.quote, { json: price });
     await openForm(server);
     await screen.findByTestId('operatorId');
@@ -186,7 +181,7 @@ describe('form', () => {
 
   it('labels each input and heading in the current language', async () => {
     server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.points('op-a'), { json: hubs });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server, 'fr');
     await screen.findByTestId('pickupHubId');
     expect(screen.getByText('Envoyer un colis')).toBeOnTheScreen();

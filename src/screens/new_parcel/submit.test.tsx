@@ -5,30 +5,26 @@ import {
   alpha,
   bodies,
   complete,
-  held,
   hubs,
   openForm,
-  paths,
   pick,
   press,
   price,
-  requested,
   type,
 } from '../../../test/order-form';
-import { startServer, type TestServer } from '../../../test/server';
+import { paths } from '../../../test/paths';
+import { requested } from '../../../test/render';
+import { gate, serverPerTest } from '../../../test/server';
 
-let server: TestServer;
+const server = serverPerTest();
 
-beforeEach(async () => {
-  server = await startServer();
+beforeEach(() => {
   server.on('GET', paths.operators, { json: [alpha] });
-  server.on('GET', paths.points('op-a'), { json: hubs });
+  server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
   server.on('POST', paths.quote, { json: price });
   server.on('POST', paths.deliveries, { status: 201, json: { id: 'd-77', status: 'REQUESTED' } });
   server.on('GET', paths.delivery('d-77'), { json: delivery });
 });
-
-afterEach(() => server.close());
 
 const priceLine = 'Price : 12,500 XOF';
 
@@ -105,8 +101,8 @@ describe('check', () => {
   });
 
   it('clears the message while the next request runs', async () => {
-    const quote = held();
-    server.on('POST', paths.quote, quote.reply);
+    const quote = gate();
+    server.on('POST', paths.quote, quote.handler);
     await ready();
     await type(complete);
     await press('See the price');
@@ -115,7 +111,7 @@ describe('check', () => {
     await requested(server, 'POST', paths.quote);
     expect(screen.queryByText('Fill in every field.')).toBeNull();
     expect(button()).toBeDisabled();
-    quote.release({ json: price });
+    quote.open({ json: price });
     await screen.findByText(priceLine);
   });
 });
@@ -218,15 +214,15 @@ describe('price lifetime', () => {
   });
 
   it('drops a price that answers for a weight changed meanwhile', async () => {
-    const quote = held();
-    server.on('POST', paths.quote, quote.reply);
+    const quote = gate();
+    server.on('POST', paths.quote, quote.handler);
     await ready();
     await fill();
     await press('See the price');
     await requested(server, 'POST', paths.quote);
     await type({ weight: '3' });
     expect(screen.getByTestId('weight').props.value).toBe('3');
-    quote.release({ json: price });
+    quote.open({ json: price });
     await idle();
     expect(screen.queryByText(priceLine)).toBeNull();
     expect(screen.getByRole('button', { name: 'See the price' })).toBeOnTheScreen();
@@ -244,13 +240,13 @@ describe('order', () => {
     await seePrice();
     await press('Confirm');
     expect(await screen.findByText('TRV-0077')).toBeOnTheScreen();
-    expect(form.stack()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: 'd-77' } }]);
+    expect(form.pages()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: 'd-77' } }]);
     expect(JSON.parse(bodies(server, paths.deliveries)[0] ?? '{}').sender).toEqual({
       name: 'Awa Ndiaye',
       phone: '+221770000000',
     });
     await act(async () => form.navigator.goBack());
-    expect(form.stack()).toEqual([{ name: 'Home' }]);
+    expect(form.pages()).toEqual([{ name: 'Home' }]);
   });
 
   it('orders again after a failed confirmation, without a new quote', async () => {
@@ -267,7 +263,7 @@ describe('order', () => {
     expect(screen.getByText(priceLine)).toBeOnTheScreen();
     await press('Confirm');
     await waitFor(() =>
-      expect(form.stack()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: 'd-77' } }]),
+      expect(form.pages()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: 'd-77' } }]),
     );
     expect(bodies(server, paths.deliveries)).toHaveLength(2);
     expect(bodies(server, paths.deliveries)[1]).toBe(bodies(server, paths.deliveries)[0]);
@@ -285,7 +281,7 @@ describe('order', () => {
     await press('Confirm');
     expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
     await idle();
-    expect(form.stack().map((page) => page.name)).toEqual(['Home', 'NewParcel']);
+    expect(form.pages().map((page) => page.name)).toEqual(['Home', 'NewParcel']);
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeOnTheScreen();
   });
 
@@ -296,7 +292,7 @@ describe('order', () => {
     await seePrice();
     await press('Confirm');
     await waitFor(() =>
-      expect(form.stack()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: '' } }]),
+      expect(form.pages()).toEqual([{ name: 'Home' }, { name: 'Parcel', params: { id: '' } }]),
     );
     expect(bodies(server, paths.deliveries)).toHaveLength(1);
   });
@@ -304,8 +300,8 @@ describe('order', () => {
 
 describe('one request at a time', () => {
   it('sends one request for a double press', async () => {
-    const quote = held();
-    server.on('POST', paths.quote, quote.reply);
+    const quote = gate();
+    server.on('POST', paths.quote, quote.handler);
     await ready();
     await fill();
     // Both presses land before the button re-renders as busy.
@@ -315,7 +311,7 @@ describe('one request at a time', () => {
       onPress();
     });
     await requested(server, 'POST', paths.quote);
-    quote.release({ json: price });
+    quote.open({ json: price });
     await screen.findByText(priceLine);
     await idle();
     expect(server.count('POST', paths.quote)).toBe(1);
@@ -327,8 +323,8 @@ describe('one request at a time', () => {
   ] as const)(
     'drops the %s answer that arrives after the user left',
     async (_, call, caption, path) => {
-      const answer = held();
-      server.on('POST', path, answer.reply);
+      const answer = gate();
+      server.on('POST', path, answer.handler);
       const errors = jest.spyOn(console, 'error');
       const form = await ready();
       await fill();
@@ -337,11 +333,11 @@ describe('one request at a time', () => {
       await press(caption);
       await requested(server, 'POST', path);
       await press('Back');
-      expect(form.stack()).toEqual([{ name: 'Home' }]);
-      answer.release({ status: 201, json: { id: 'd-79', ...price } });
+      expect(form.pages()).toEqual([{ name: 'Home' }]);
+      answer.open({ status: 201, json: { id: 'd-79', ...price } });
       await sent.mock.results[0]?.value;
       await act(async () => undefined);
-      expect(form.stack()).toEqual([{ name: 'Home' }]);
+      expect(form.pages()).toEqual([{ name: 'Home' }]);
       expect(errors).not.toHaveBeenCalled();
       errors.mockRestore();
     },

@@ -2,47 +2,37 @@
  * @jest-environment ./test/parcels-time-zone.ts
  * @time-zone UTC
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../api';
-import { expectSilentConsole } from '../../../test/api-helpers';
+import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
 import {
-  heldReply,
-  list,
-  one,
   press,
   pressBack,
   record,
+  renderParcels,
   shownTexts,
   summary,
   without,
 } from '../../../test/parcels-fixtures';
-import { pages, renderParcels } from '../../../test/parcels-screen';
-import { testApi } from '../../../test/render';
-import { startServer, type Reply, type TestServer } from '../../../test/server';
+import { paths } from '../../../test/paths';
+import { requested } from '../../../test/render';
+import { gate, serverPerTest, type Reply } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
 
-const cancelPath = `${one()}/cancel`;
+const cancelPath = paths.cancel('d1');
 const refused: Reply = { status: 409, json: { code: 'CANCEL_REFUSED' } };
 const refusal = 'This order can no longer be cancelled online: contact the carrier.';
 
-let server: TestServer;
+const server = serverPerTest();
 
 expectSilentConsole();
 
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
 /** The list with one card, and that card's page opened on the given record. */
 async function openParcel(shown: JsonObject) {
-  server.on('GET', list, { json: [summary()] });
-  server.on('GET', one(), { json: shown });
-  const api = testApi(server, { access: confirmed() });
+  server.on('GET', paths.deliveries, { json: [summary()] });
+  server.on('GET', paths.delivery('d1'), { json: shown });
+  const api = apiFor(server.url, { access: confirmed() });
   const view = await renderParcels(api);
   await press('TR-1001');
   await screen.findByText('History');
@@ -184,24 +174,24 @@ describe('cancelling', () => {
     ]);
     expect(cancelButton()).toBeEnabled();
 
-    const second = heldReply<Reply>();
-    server.on('POST', cancelPath, () => second.reply);
+    const second = gate();
+    server.on('POST', cancelPath, second.handler);
     await press('Cancel the order');
     expect(screen.queryByText(refusal)).toBeNull();
     expect(cancelButton()).toBeDisabled();
-    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(2));
-    second.send(refused);
+    await requested(server, 'POST', cancelPath, 2);
+    second.open(refused);
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(cancelButton()).toBeEnabled();
-    expect(server.count('GET', one())).toBe(1);
+    expect(server.count('GET', paths.delivery('d1'))).toBe(1);
   });
 
   it('says the refusal again in the language the user switches to', async () => {
-    const { switchTo } = await openParcel(record());
+    const { speak } = await openParcel(record());
     server.on('POST', cancelPath, refused);
     await press('Cancel the order');
     await screen.findByText(refusal);
-    await switchTo('pt');
+    await speak('pt');
     expect(
       screen.getByText('Este pedido já não pode ser anulado online: contacte a transportadora.'),
     ).toBeOnTheScreen();
@@ -209,13 +199,13 @@ describe('cancelling', () => {
 
   it('disables the button while cancelling, so a second press sends nothing', async () => {
     await openParcel(record());
-    const held = heldReply<Reply>();
-    server.on('POST', cancelPath, () => held.reply);
+    const held = gate();
+    server.on('POST', cancelPath, held.handler);
     await press('Cancel the order');
     expect(cancelButton()).toBeDisabled();
     await press('Cancel the order');
-    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(1));
-    held.send(refused);
+    await requested(server, 'POST', cancelPath);
+    held.open(refused);
     await screen.findByText(refusal);
     expect(server.count('POST', cancelPath)).toBe(1);
   });
@@ -235,7 +225,7 @@ describe('cancelling', () => {
     expect(await screen.findAllByText('Failed or cancelled')).toHaveLength(2);
     expect(screen.getByText('Mar 5, 2025 15:00')).toBeOnTheScreen();
     expect(screen.queryByText('Cancel the order')).toBeNull();
-    expect(server.count('GET', one())).toBe(1);
+    expect(server.count('GET', paths.delivery('d1'))).toBe(1);
     expect(server.seen.find((seen) => seen.path === cancelPath)?.raw).toBe('');
   });
 
@@ -243,32 +233,32 @@ describe('cancelling', () => {
     ['accepted', { json: record({ status: 'FAILED', canCancel: false }) }],
     ['refused', refused],
   ])('changes nothing once the user has left, when it is %s', async (_, reply: Reply) => {
-    const { api, navigator } = await openParcel(record());
+    const { api, pages } = await openParcel(record());
     const calls = jest.spyOn(api, 'cancel');
-    const held = heldReply<Reply>();
-    server.on('POST', cancelPath, () => held.reply);
+    const held = gate();
+    server.on('POST', cancelPath, held.handler);
     await press('Cancel the order');
-    await waitFor(() => expect(server.count('POST', cancelPath)).toBe(1));
+    await requested(server, 'POST', cancelPath);
     await pressBack();
-    expect(pages(navigator)).toEqual(['Home']);
-    held.send(reply);
+    expect(pages()).toEqual([{ name: 'Home' }]);
+    held.open(reply);
     await act(() => calls.mock.results[0]?.value.catch(() => undefined));
     expect(await screen.findByText('TR-1001')).toBeOnTheScreen();
     expect(screen.queryByText(refusal)).toBeNull();
-    expect(server.count('GET', list)).toBe(2);
+    expect(server.count('GET', paths.deliveries)).toBe(2);
   });
 });
 
 it('offers a retry after a failed load and shows the record once it comes', async () => {
-  server.on('GET', list, { json: [summary()] });
-  server.on('GET', one(), { status: 500, json: {} });
-  const api = testApi(server, { access: confirmed() });
+  server.on('GET', paths.deliveries, { json: [summary()] });
+  server.on('GET', paths.delivery('d1'), { status: 500, json: {} });
+  const api = apiFor(server.url, { access: confirmed() });
   await renderParcels(api);
   await press('TR-1001');
   expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
-  server.on('GET', one(), { json: record() });
+  server.on('GET', paths.delivery('d1'), { json: record() });
   await press('Try again');
   expect(await screen.findByText('Rapide SA')).toBeOnTheScreen();
   expect(screen.queryByText('Could not load the data.')).toBeNull();
-  expect(server.count('GET', one())).toBe(2);
+  expect(server.count('GET', paths.delivery('d1'))).toBe(2);
 });

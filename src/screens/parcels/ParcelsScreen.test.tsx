@@ -6,28 +6,20 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { accessKey, refreshKey } from '../../api';
-import { expectSilentConsole } from '../../../test/api-helpers';
+import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
 import { memoryStore } from '../../../test/memoryStore';
-import { list, one, press, pressBack, record, summary } from '../../../test/parcels-fixtures';
-import { pages, renderParcels } from '../../../test/parcels-screen';
-import { testApi } from '../../../test/render';
-import { startServer, type TestServer } from '../../../test/server';
+import { press, pressBack, record, renderParcels, summary } from '../../../test/parcels-fixtures';
+import { paths } from '../../../test/paths';
+import { requested } from '../../../test/render';
+import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
 
-let server: TestServer;
+const server = serverPerTest();
 
 expectSilentConsole();
 
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
 function signedIn() {
-  return testApi(server, { access: confirmed(), refresh: 'refresh-1' });
+  return apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 }
 
 /** What pulling the list down past the trigger does. */
@@ -38,7 +30,7 @@ async function pull() {
 }
 
 async function cardsShown(count: number) {
-  await waitFor(() => expect(server.count('GET', list)).toBe(count));
+  await requested(server, 'GET', paths.deliveries, count);
   return screen.findByText('TR-1001');
 }
 
@@ -47,7 +39,9 @@ describe('the cards', () => {
     ['a known status by its text', 'DELIVERED', 'Delivered'],
     ['an unknown status as sent', 'LOST_AT_SEA', 'LOST_AT_SEA'],
   ])('show the four lines, %s', async (_, status, shown) => {
-    server.on('GET', list, { json: [summary({ status, price: '2500.5', currency: 'EUR' })] });
+    server.on('GET', paths.deliveries, {
+      json: [summary({ status, price: '2500.5', currency: 'EUR' })],
+    });
     await renderParcels(signedIn());
     expect(await screen.findByText('TR-1001')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -57,120 +51,122 @@ describe('the cards', () => {
 
   it('come in the order the service sends them', async () => {
     const codes = ['TR-3', 'TR-1', 'TR-2'];
-    server.on('GET', list, { json: codes.map((trackingCode) => summary({ trackingCode })) });
+    server.on('GET', paths.deliveries, {
+      json: codes.map((trackingCode) => summary({ trackingCode })),
+    });
     await renderParcels(signedIn());
     await screen.findByText('TR-3');
     expect(screen.getAllByText(/^TR-/).map((node) => node.props.children)).toEqual(codes);
   });
 
   it('show what they can of rows of the wrong shape, and only a text id opens a page', async () => {
-    server.on('GET', list, {
+    server.on('GET', paths.deliveries, {
       json: [
         'not a delivery',
         { id: 42, trackingCode: 'TR-42', status: 9, createdAt: 'soon', price: 10, currency: 5 },
         summary(),
       ],
     });
-    const { navigator } = await renderParcels(signedIn());
+    const { pages } = await renderParcels(signedIn());
     await screen.findByText('TR-1001');
     // Recipient and time lines of the non-object row, the recipient line of the other one.
     expect(screen.getAllByText('— · —')).toHaveLength(3);
     expect(screen.getByText('9')).toBeOnTheScreen();
     expect(screen.getByText('soon · 10.00')).toBeOnTheScreen();
     await press('TR-42');
-    expect(pages(navigator)).toEqual(['Home']);
+    expect(pages().map((page) => page.name)).toEqual(['Home']);
   });
 });
 
 describe('loading', () => {
   it('shows only the empty text for no deliveries, and a pull still reloads', async () => {
-    server.on('GET', list, { json: [] });
+    server.on('GET', paths.deliveries, { json: [] });
     await renderParcels(signedIn());
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
-    server.on('GET', list, { json: [summary()] });
+    server.on('GET', paths.deliveries, { json: [summary()] });
     await pull();
     expect(await cardsShown(2)).toBeOnTheScreen();
     expect(screen.queryByText('No delivery.')).toBeNull();
   });
 
   it('replaces the cards by the error and a retry, then by the cards again', async () => {
-    server.on('GET', list, { json: [summary()] });
+    server.on('GET', paths.deliveries, { json: [summary()] });
     await renderParcels(signedIn());
     await screen.findByText('TR-1001');
-    server.on('GET', list, { status: 500, json: {} });
+    server.on('GET', paths.deliveries, { status: 500, json: {} });
     await pull();
     expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
     expect(screen.queryByText('TR-1001')).toBeNull();
-    server.on('GET', list, { json: [summary()] });
+    server.on('GET', paths.deliveries, { json: [summary()] });
     await press('Try again');
     expect(await cardsShown(3)).toBeOnTheScreen();
     expect(screen.queryByText('Could not load the data.')).toBeNull();
   });
 
   it('follows the language without asking again', async () => {
-    server.on('GET', list, {
+    server.on('GET', paths.deliveries, {
       json: [summary({ status: 'DELIVERED', price: '2500.5', currency: 'EUR' })],
     });
-    const { switchTo } = await renderParcels(signedIn());
+    const { speak } = await renderParcels(signedIn());
     await screen.findByText('Delivered');
-    await switchTo('fr');
+    await speak('fr');
     expect(screen.getByText('Mes colis')).toBeOnTheScreen();
     expect(screen.getByText('Livré')).toBeOnTheScreen();
     expect(screen.getByText('5 mars 2025 14:07 · 2 500,50 EUR')).toBeOnTheScreen();
     expect(screen.getByText('Envoyer un colis')).toBeOnTheScreen();
     // A pull makes the second request: none came from the switch.
     await pull();
-    await waitFor(() => expect(server.count('GET', list)).toBe(2));
+    await requested(server, 'GET', paths.deliveries, 2);
     expect(await screen.findByText('Livré')).toBeOnTheScreen();
   });
 });
 
 describe('coming back from a page', () => {
   beforeEach(() => {
-    server.on('GET', list, { json: [summary()] });
-    server.on('GET', one(), { json: record() });
+    server.on('GET', paths.deliveries, { json: [summary()] });
+    server.on('GET', paths.delivery('d1'), { json: record() });
   });
 
   it('reloads once after the order page is left without ordering', async () => {
-    const { navigator } = await renderParcels(signedIn());
+    const { navigator, pages } = await renderParcels(signedIn());
     await screen.findByText('TR-1001');
     await press('Send a parcel');
-    expect(pages(navigator)).toEqual(['Home', 'NewParcel']);
+    expect(pages().map((page) => page.name)).toEqual(['Home', 'NewParcel']);
     await act(() => navigator.goBack());
     expect(await cardsShown(2)).toBeOnTheScreen();
-    expect(server.count('GET', list)).toBe(2);
+    expect(server.count('GET', paths.deliveries)).toBe(2);
   });
 
   it('reloads once after a parcel page is left', async () => {
     await renderParcels(signedIn());
     await press('TR-1001');
     await screen.findByText('Rapide SA');
-    expect(server.count('GET', list)).toBe(1);
+    expect(server.count('GET', paths.deliveries)).toBe(1);
     await pressBack();
     expect(await cardsShown(2)).toBeOnTheScreen();
-    expect(server.count('GET', list)).toBe(2);
+    expect(server.count('GET', paths.deliveries)).toBe(2);
   });
 
   it('reloads as the order page replaces itself, and not when the new page is left', async () => {
-    const { navigator } = await renderParcels(signedIn());
+    const { navigator, pages } = await renderParcels(signedIn());
     await screen.findByText('TR-1001');
     await press('Send a parcel');
     await act(() => navigator.dispatch(StackActions.replace('Parcel', { id: 'd1' })));
-    expect(pages(navigator)).toEqual(['Home', 'Parcel']);
-    await waitFor(() => expect(server.count('GET', list)).toBe(2));
+    expect(pages().map((page) => page.name)).toEqual(['Home', 'Parcel']);
+    await requested(server, 'GET', paths.deliveries, 2);
     await screen.findByText('Rapide SA');
     await pressBack();
-    expect(pages(navigator)).toEqual(['Home']);
+    expect(pages().map((page) => page.name)).toEqual(['Home']);
     expect(screen.getByText('TR-1001')).toBeOnTheScreen();
-    expect(server.count('GET', list)).toBe(2);
+    expect(server.count('GET', paths.deliveries)).toBe(2);
   });
 });
 
 describe('signing out', () => {
   it('forgets the session and does not reload the list', async () => {
-    server.on('GET', list, { json: [summary()] });
+    server.on('GET', paths.deliveries, { json: [summary()] });
     const store = memoryStore({ [accessKey]: confirmed(), [refreshKey]: 'refresh-1' });
-    const api = testApi(server, { access: confirmed(), refresh: 'refresh-1' }, store);
+    const api = apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' }, store);
     const refreshed = jest.fn();
     api.onSignOut = refreshed;
     await renderParcels(api);
@@ -179,21 +175,21 @@ describe('signing out', () => {
     await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
     expect([...store.values.keys()]).toEqual([]);
     expect(api.accessToken).toBeUndefined();
-    expect(server.count('GET', list)).toBe(1);
+    expect(server.count('GET', paths.deliveries)).toBe(1);
   });
 
   it('does not reload when a forced sign-out closes the open page', async () => {
-    server.on('GET', list, { json: [summary()] });
-    server.on('GET', one(), { status: 401, json: {} });
-    server.on('POST', '/api/v1/core/auth/refresh', { status: 401, json: {} });
+    server.on('GET', paths.deliveries, { json: [summary()] });
+    server.on('GET', paths.delivery('d1'), { status: 401, json: {} });
+    server.on('POST', paths.renewal, { status: 401, json: {} });
     const api = signedIn();
-    const { navigator } = await renderParcels(api);
+    const { navigator, pages } = await renderParcels(api);
     // What the root does on a sign-out before it shows the sign-in screen.
     api.onSignOut = () => navigator.dispatch(StackActions.popToTop());
     await press('TR-1001');
-    await waitFor(() => expect(pages(navigator)).toEqual(['Home']));
+    await waitFor(() => expect(pages().map((page) => page.name)).toEqual(['Home']));
     expect(api.accessToken).toBeUndefined();
     expect(screen.getByText('TR-1001')).toBeOnTheScreen();
-    expect(server.count('GET', list)).toBe(1);
+    expect(server.count('GET', paths.deliveries)).toBe(1);
   });
 });

@@ -5,32 +5,23 @@
 // POSIX signs are inverted: Etc/GMT-1 is one hour ahead of UTC, all year round.
 import { screen } from '@testing-library/react-native';
 
-import { expectSilentConsole } from '../../../test/api-helpers';
-import { list, one, press, record, summary } from '../../../test/parcels-fixtures';
-import { renderParcels } from '../../../test/parcels-screen';
-import { testApi } from '../../../test/render';
-import { startServer, type TestServer } from '../../../test/server';
+import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { press, record, renderParcels, summary } from '../../../test/parcels-fixtures';
+import { paths } from '../../../test/paths';
+import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
 
-let server: TestServer;
+const server = serverPerTest();
 
 expectSilentConsole();
 
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
 it('shows a time late in the UTC day on the next day of a phone one hour ahead', async () => {
   const late = '2025-03-05T23:30:00Z';
-  server.on('GET', list, { json: [summary({ createdAt: late })] });
-  server.on('GET', one(), {
+  server.on('GET', paths.deliveries, { json: [summary({ createdAt: late })] });
+  server.on('GET', paths.delivery('d1'), {
     json: record({ events: [{ createdAt: late, toStatus: 'REQUESTED' }] }),
   });
-  await renderParcels(testApi(server, { access: confirmed() }));
+  await renderParcels(apiFor(server.url, { access: confirmed() }));
   expect(await screen.findByText('Mar 6, 2025 00:30 · 2,500 XOF')).toBeOnTheScreen();
   await press('TR-1001');
   expect(await screen.findByText('Mar 6, 2025 00:30')).toBeOnTheScreen();

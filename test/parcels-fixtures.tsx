@@ -1,45 +1,45 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../src/api';
+import type { Api, JsonObject } from '../src/api';
+import type { Language } from '../src/i18n';
+import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
+import { renderHome } from './render';
 
-export const list = '/api/v1/trovant/me/deliveries';
-export const one = (id = 'd1') => `${list}/${id}`;
+/** The parcel list as the app's home screen. */
+export function renderParcels(api: Api, language: Language = 'en') {
+  return renderHome(<ParcelsScreen languagePicker={null} />, { api, language });
+}
+
+// What a row of the list and the full record of the same parcel have in common.
+const parcel = {
+  id: 'd1',
+  trackingCode: 'TR-1001',
+  status: 'REQUESTED',
+  destinationCity: 'Porto',
+  createdAt: '2025-03-05T14:07:00Z',
+  price: '2500',
+  currency: 'XOF',
+};
 
 export function summary(fields: JsonObject = {}): JsonObject {
-  return {
-    id: 'd1',
-    trackingCode: 'TR-1001',
-    status: 'REQUESTED',
-    recipientName: 'Bea Lima',
-    destinationCity: 'Porto',
-    createdAt: '2025-03-05T14:07:00Z',
-    price: '2500',
-    currency: 'XOF',
-    ...fields,
-  };
+  return { ...parcel, recipientName: 'Bea Lima', ...fields };
 }
 
 export function record(fields: JsonObject = {}): JsonObject {
   return {
-    id: 'd1',
-    trackingCode: 'TR-1001',
-    status: 'REQUESTED',
+    ...parcel,
     operatorName: 'Rapide SA',
-    price: '2500',
-    currency: 'XOF',
     paidAt: null,
     paymentMode: 'SENDER_CASH',
     pickupAddress: '3 rue du Port',
     destinationAddress: '12 Rua Nova',
-    destinationCity: 'Porto',
     packageDescription: 'Books',
     weightKg: 2.5,
     sender: { name: 'Ana Sousa', phone: '+351911111111' },
     recipient: { name: 'Bea Lima', phone: '+351922222222' },
     failureReason: null,
-    events: [{ createdAt: '2025-03-05T14:07:00Z', toStatus: 'REQUESTED' }],
+    events: [{ createdAt: parcel.createdAt, toStatus: 'REQUESTED' }],
     canCancel: true,
-    createdAt: '2025-03-05T14:07:00Z',
     ...fields,
   };
 }
@@ -64,11 +64,4 @@ export async function press(text: string | RegExp) {
 
 export async function pressBack() {
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-}
-
-/** A reply the test sends when it chooses, to look at the screen while a request is in flight. */
-export function heldReply<T>() {
-  let send: (reply: T) => void = () => undefined;
-  const reply = new Promise<T>((resolve) => (send = resolve));
-  return { reply, send };
 }
