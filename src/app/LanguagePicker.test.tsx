@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
@@ -21,22 +21,20 @@ it('lists the four codes in order, none marked', async () => {
   const { user } = await renderApp(server);
   await user.press(await screen.findByRole('button', { name: 'Language' }));
   const items = await screen.findAllByRole('menuitem');
-  expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
-    'FR',
-    'EN',
-    'ES',
-    'PT',
-  ]);
-  for (const item of items) expect(item).not.toBeSelected();
+  expect(items).toHaveLength(4);
+  ['FR', 'EN', 'ES', 'PT'].forEach((code, index) => {
+    expect(items[index]).toHaveTextContent(code);
+    expect(items[index]).not.toBeSelected();
+  });
 });
 
 it('switches the sign-in screen at once, keeps what was typed and remembers the choice', async () => {
   const { user, store } = await renderApp(server);
-  await user.type(await screen.findByTestId('email'), 'ana@example.org');
+  await user.type(await screen.findByLabelText('Email address'), 'ana@example.org');
   await pick(user, 'Language', 'ES');
 
   expect(screen.getByText('Enviar un paquete')).toBeOnTheScreen();
-  expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.org');
+  expect(screen.getByLabelText('Correo electrónico')).toHaveDisplayValue('ana@example.org');
   expect(store.values.get('trovant_language')).toBe('es');
   await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0));
 });

@@ -11,6 +11,11 @@ jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').
 
 const server = rootServer();
 
+// The sign-in form's button is named as its mode, like the mode's segment above it.
+const formButton = () => screen.getAllByRole('button').at(-1)!;
+const code = () => screen.findByLabelText('Code received by email');
+const confirmButton = () => screen.getByRole('button', { name: 'Confirm' });
+
 const stored = (access: string, extra: Record<string, string> = {}) =>
   memoryStore({ trovant_access: access, trovant_refresh: 'refresh-1', ...extra });
 
@@ -19,7 +24,7 @@ describe('after signing in or up', () => {
     server.on('POST', paths.login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
     const { user, store } = await renderApp(server);
     await screen.findByText('Trovant');
-    await user.press(screen.getByTestId('submit'));
+    await user.press(formButton());
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
     expect(store.values.get('trovant_access')).toBe(confirmed());
   });
@@ -30,7 +35,7 @@ describe('after signing in or up', () => {
     });
     const { user } = await renderApp(server);
     await user.press(await screen.findByRole('button', { name: 'Create an account' }));
-    await user.press(screen.getByTestId('submit'));
+    await user.press(formButton());
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
     expect(screen.getByText('new@example.org')).toBeOnTheScreen();
   });
@@ -40,8 +45,8 @@ describe('on the confirmation screen', () => {
   it('an accepted code opens the parcel list', async () => {
     server.on('POST', paths.verifyCode, { json: { accessToken: confirmed(), refreshToken: 'r2' } });
     const { user } = await renderApp(server, stored(unconfirmed()));
-    await user.type(await screen.findByTestId('code'), '123456');
-    await user.press(screen.getByTestId('confirm'));
+    await user.type(await code(), '123456');
+    await user.press(confirmButton());
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
   });
 
@@ -50,11 +55,11 @@ describe('on the confirmation screen', () => {
       json: { accessToken: unconfirmed('ana@example.org', 'v2'), refreshToken: 'r2' },
     });
     const { user, api } = await renderApp(server, stored(unconfirmed()));
-    await user.type(await screen.findByTestId('code'), '123456');
-    await user.press(screen.getByTestId('confirm'));
+    await user.type(await code(), '123456');
+    await user.press(confirmButton());
     await screen.findByRole('button', { name: 'Confirm', disabled: false });
     expect(api.accessToken).toBe(unconfirmed('ana@example.org', 'v2'));
-    expect(screen.getByTestId('code')).toHaveDisplayValue('123456');
+    expect(await code()).toHaveDisplayValue('123456');
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
@@ -72,8 +77,8 @@ describe('on the confirmation screen', () => {
     const store = stored(unconfirmed());
     const { user, api } = await renderApp(server, store);
     const checks = jest.spyOn(api, 'verifyCode');
-    await user.type(await screen.findByTestId('code'), '123456');
-    await user.press(screen.getByTestId('confirm'));
+    await user.type(await code(), '123456');
+    await user.press(confirmButton());
     await held.arrived;
     await user.press(screen.getByRole('button', { name: 'Sign out' }));
     await screen.findByText('Trovant');

@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen, type UserEventInstance } from '@testing-library/react-native';
 
 import { apiFor, closedPort } from '../../../test/api-helpers';
 import { paths } from '../../../test/paths';
@@ -15,20 +15,20 @@ const server = serverPerTest();
 
 async function show(api: Api = apiFor(server.url, session), language: Language = 'en') {
   const onDone = jest.fn();
-  await renderHome(<CodeScreen onDone={onDone} />, { api, language });
-  return { onDone, user: userEvent.setup() };
+  const { user } = await renderHome(<CodeScreen onDone={onDone} />, { api, language });
+  return { onDone, user };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
-
-const confirm = (user: User) => user.press(screen.getByTestId('confirm'));
+const code = () => screen.getByLabelText('Code received by email');
+const confirm = (user: UserEventInstance) =>
+  user.press(screen.getByRole('button', { name: 'Confirm' }));
 const sendAgain = () => screen.getByRole('button', { name: 'Send the code again' });
 
 it('shows the session address, in French too', async () => {
   await show(apiFor(server.url, session), 'fr');
   expect(screen.getByText('ana@example.org')).toBeOnTheScreen();
   expect(screen.getByText('Confirmez votre adresse')).toBeOnTheScreen();
-  expect(screen.getByTestId('confirm')).toHaveTextContent('Confirmer');
+  expect(screen.getByRole('button', { name: 'Confirmer' })).toHaveTextContent('Confirmer');
   expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeOnTheScreen();
 });
 
@@ -40,12 +40,12 @@ describe('confirming', () => {
     server.on('POST', paths.verifyCode, { status: 400, json: { code: 'OTP_INVALID' } });
     const given = await api();
     const { user, onDone } = await show(given);
-    await user.type(screen.getByTestId('code'), '123456');
+    await user.type(code(), '123456');
     await confirm(user);
 
     expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
-    expect(screen.getByTestId('confirm')).toHaveTextContent('Confirm');
-    expect(screen.getByTestId('code')).toHaveDisplayValue('123456');
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm');
+    expect(code()).toHaveDisplayValue('123456');
     expect(given.accessToken).toBe(session.access);
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -53,7 +53,7 @@ describe('confirming', () => {
   it('after too many attempts shows the generic message, not "Code refused."', async () => {
     server.on('POST', paths.verifyCode, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
     const { user } = await show();
-    await user.type(screen.getByTestId('code'), '123456');
+    await user.type(code(), '123456');
     await confirm(user);
 
     expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
@@ -65,7 +65,7 @@ describe('confirming', () => {
     server.on('POST', paths.verifyCode, { json: answer });
     const api = apiFor(server.url, session);
     const { user, onDone } = await show(api);
-    await user.type(screen.getByTestId('code'), ' 123456 ');
+    await user.type(code(), ' 123456 ');
     await confirm(user);
 
     await screen.findByRole('button', { name: 'Confirm', disabled: false });

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, type UserEventInstance } from '@testing-library/react-native';
 
 import { apiFor, closedPort } from '../../../test/api-helpers';
 import { paths } from '../../../test/paths';
@@ -17,19 +17,25 @@ const server = serverPerTest();
 
 async function show(api: Api = apiFor(server.url), language: Language = 'en') {
   const onDone = jest.fn();
-  await renderHome(<SignInScreen onDone={onDone} languagePicker={null} />, { api, language });
-  return { onDone, user: userEvent.setup() };
+  const { user } = await renderHome(<SignInScreen onDone={onDone} languagePicker={null} />, {
+    api,
+    language,
+  });
+  return { onDone, user };
 }
 
-type User = ReturnType<typeof userEvent.setup>;
+type User = UserEventInstance;
 
+/** Types into each input found by its label. */
 async function fill(user: User, values: Record<string, string>) {
-  for (const [id, text] of Object.entries(values)) {
-    await user.type(screen.getByTestId(id), text);
+  for (const [label, text] of Object.entries(values)) {
+    await user.type(screen.getByLabelText(label), text);
   }
 }
 
-const submit = (user: User) => user.press(screen.getByTestId('submit'));
+/** The button below the form; its caption, the mode's name, is also on the mode's segment above. */
+const formButton = () => screen.getAllByRole('button').at(-1)!;
+const submit = (user: User) => user.press(formButton());
 const segment = (user: User, name: string) => user.press(screen.getByRole('button', { name }));
 
 describe('a failed call', () => {
@@ -39,24 +45,24 @@ describe('a failed call', () => {
   ])('in sign-in mode, %s shows the sign-in message and keeps the inputs', async (_case, api) => {
     server.on('POST', paths.login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
     const { user, onDone } = await show(await api());
-    await fill(user, { email: 'ana@example.org', password: 'wrong' });
+    await fill(user, { 'Email address': 'ana@example.org', Password: 'wrong' });
     await submit(user);
 
     expect(await screen.findByText(badLogin)).toBeOnTheScreen();
-    expect(screen.getByTestId('submit')).toHaveTextContent('Sign in');
-    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.org');
-    expect(screen.getByTestId('password')).toHaveDisplayValue('wrong');
+    expect(formButton()).toHaveTextContent('Sign in');
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ana@example.org');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong');
     expect(onDone).not.toHaveBeenCalled();
   });
 
   it.each([
     ['sign-in', paths.login, {}],
-    ['sign-up', paths.register, { firstName: 'Ana', lastName: 'Lima' }],
+    ['sign-up', paths.register, { 'First name': 'Ana', 'Last name': 'Lima' }],
   ])('in %s mode, too many attempts show the generic message', async (mode, path, names) => {
     server.on('POST', path, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
     const { user } = await show();
     if (mode === 'sign-up') await segment(user, 'Create an account');
-    await fill(user, { ...names, email: 'ana@example.org', password: 'long enough 1' });
+    await fill(user, { ...names, 'Email address': 'ana@example.org', Password: 'long enough 1' });
     await submit(user);
 
     expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
@@ -72,10 +78,10 @@ describe('a failed call', () => {
     const { user } = await show(await api());
     await segment(user, 'Create an account');
     await fill(user, {
-      firstName: 'Ana',
-      lastName: 'Lima',
-      email: 'ana@example.org',
-      password: 'pw',
+      'First name': 'Ana',
+      'Last name': 'Lima',
+      'Email address': 'ana@example.org',
+      Password: 'pw',
     });
     await submit(user);
     expect(await screen.findByText(signUpFailed)).toBeOnTheScreen();
@@ -85,7 +91,7 @@ describe('a failed call', () => {
     const held = gate();
     server.on('POST', paths.login, held.handler);
     const { user } = await show();
-    await fill(user, { email: 'ana@example.org', password: 'pw' });
+    await fill(user, { 'Email address': 'ana@example.org', Password: 'pw' });
     await submit(user);
     await held.arrived;
     await segment(user, 'Create an account');
@@ -117,10 +123,10 @@ describe('what is sent', () => {
     const { user, onDone } = await show(api);
     await segment(user, 'Create an account');
     await fill(user, {
-      firstName: '  Ana ',
-      lastName: ' Lima  ',
-      email: '  ana@example.org  ',
-      password: ' pa ss ',
+      'First name': '  Ana ',
+      'Last name': ' Lima  ',
+      'Email address': '  ana@example.org  ',
+      Password: ' pa ss ',
     });
     await submit(user);
 
@@ -130,7 +136,7 @@ describe('what is sent', () => {
     ]);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(api.accessToken).toBe(tokens.accessToken);
-    await waitFor(() => expect(screen.getByTestId('submit')).toBeEnabled());
+    await waitFor(() => expect(formButton()).toBeEnabled());
   });
 
   it('sends no names in sign-in mode and keeps them for sign-up', async () => {
@@ -138,13 +144,13 @@ describe('what is sent', () => {
     const { user, onDone } = await show();
     await segment(user, 'Create an account');
     await fill(user, {
-      firstName: 'Ana',
-      lastName: 'Lima',
-      email: ' ana@example.org',
-      password: ' pw',
+      'First name': 'Ana',
+      'Last name': 'Lima',
+      'Email address': ' ana@example.org',
+      Password: ' pw',
     });
     await segment(user, 'Sign in');
-    expect(screen.queryByTestId('firstName')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('First name')).not.toBeOnTheScreen();
     await submit(user);
 
     await waitFor(() => expect(onDone).toHaveBeenCalled());
@@ -152,8 +158,8 @@ describe('what is sent', () => {
       '{"email":"ana@example.org","password":" pw"}',
     ]);
     await segment(user, 'Create an account');
-    expect(screen.getByTestId('firstName')).toHaveDisplayValue('Ana');
-    expect(screen.getByTestId('lastName')).toHaveDisplayValue('Lima');
+    expect(screen.getByLabelText('First name')).toHaveDisplayValue('Ana');
+    expect(screen.getByLabelText('Last name')).toHaveDisplayValue('Lima');
   });
 
   it('sends once however often the busy button is pressed', async () => {
@@ -174,15 +180,15 @@ describe('switching the mode', () => {
   it('clears the message and keeps the inputs', async () => {
     server.on('POST', paths.login, { status: 401 });
     const { user } = await show();
-    await fill(user, { email: 'ana@example.org', password: 'secret' });
+    await fill(user, { 'Email address': 'ana@example.org', Password: 'secret' });
     await submit(user);
     await screen.findByText(badLogin);
 
     await segment(user, 'Create an account');
     expect(screen.queryByText(badLogin)).not.toBeOnTheScreen();
-    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.org');
-    expect(screen.getByTestId('password')).toHaveDisplayValue('secret');
-    expect(screen.getByTestId('submit')).toHaveTextContent('Create an account');
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ana@example.org');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret');
+    expect(formButton()).toHaveTextContent('Create an account');
   });
 
   it('to the mode already shown keeps the message', async () => {
