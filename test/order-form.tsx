@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import type { Language } from '../src/i18n';
+import type { InputKey } from '../src/screens/new_parcel/keys';
 import { apiFor } from './api-helpers';
 import { renderHome } from './render';
 import type { TestServer } from './server';
@@ -15,7 +16,7 @@ export const hubs = [
 ];
 
 /** Every required input filled, no sizes. */
-export const complete = {
+export const complete: Partial<Record<InputKey, string>> = {
   destinationCity: 'Thiès',
   weight: '2,5',
   destinationAddress: '4 avenue Senghor',
@@ -36,23 +37,62 @@ export async function openForm(server: TestServer, language: Language = 'en') {
   return { ...form, api };
 }
 
-export async function type(texts: Record<string, string>): Promise<void> {
-  for (const [key, text] of Object.entries(texts))
-    await fireEvent.changeText(screen.getByTestId(key), text);
+const user = userEvent.setup();
+
+/** The drop-downs, by their names. */
+export const carrier = 'Carrier';
+export const point = 'Drop-off point';
+export const payment = 'Cash payment';
+
+/** The two drop-off points of `hubs`, as the drop-down lists them. */
+export const hubCaptions = ['Gare routière · Dakar · SN', 'Marché central · Thiès · SN'] as const;
+
+const phone = 'Phone (with country code, e.g. +…)';
+
+// Sender and recipient have inputs of the same labels: the sender's come first.
+const inputs: Record<InputKey, [label: string, index: number]> = {
+  destinationCity: ['Destination city', 0],
+  weight: ['Weight (kg)', 0],
+  lengthCm: ['Length', 0],
+  widthCm: ['Width', 0],
+  heightCm: ['Height', 0],
+  destinationAddress: ['Delivery address', 0],
+  parcel: ['Parcel contents', 0],
+  senderName: ['Full name', 0],
+  senderPhone: [phone, 0],
+  recipientName: ['Full name', 1],
+  recipientPhone: [phone, 1],
+};
+
+/** An input of the form as the user finds it, by its label. */
+export function input(key: InputKey) {
+  const [label, index] = inputs[key];
+  const found = screen.getAllByLabelText(label)[index];
+  if (found === undefined) throw new Error(`no input "${label}" number ${index + 1}`);
+  return found;
 }
 
-export async function pick(dropdown: string, value: string): Promise<void> {
-  await fireEvent.press(screen.getByTestId(dropdown));
-  await fireEvent.press(screen.getByTestId(`${dropdown}-item-${value}`));
+/** Whether the inputs below the carrier are shown. */
+export const formShown = () => screen.queryByLabelText(inputs.destinationCity[0]) !== null;
+
+/** Types each text in place of what its input held. */
+export async function type(texts: Partial<Record<InputKey, string>>): Promise<void> {
+  for (const [key, text] of Object.entries(texts) as [InputKey, string][]) {
+    await user.clear(input(key));
+    await user.type(input(key), text);
+  }
 }
 
-/** What the drop-down shows as selected, as a screen reader hears it. */
-export function selected(dropdown: string): string {
-  return screen.getByTestId(dropdown).props.accessibilityValue?.text ?? '';
+export const dropdown = (name: string) => screen.getByRole('combobox', { name });
+
+/** Opens the drop-down once it is shown and picks the item. */
+export async function pick(name: string, caption: string): Promise<void> {
+  await user.press(await screen.findByRole('combobox', { name }));
+  await user.press(await screen.findByRole('menuitem', { name: caption }));
 }
 
 export async function press(caption: string): Promise<void> {
-  await fireEvent.press(screen.getByRole('button', { name: caption }));
+  await user.press(screen.getByRole('button', { name: caption }));
 }
 
 /** The raw bodies the server received on a path, in order. */

@@ -1,15 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import {
   alpha,
   beta,
+  carrier,
   complete,
+  dropdown,
+  formShown,
+  hubCaptions,
   hubs,
+  input,
   openForm,
+  payment,
   pick,
+  point,
   press,
   price,
-  selected,
   type,
 } from '../../../test/order-form';
 import { paths } from '../../../test/paths';
@@ -17,10 +23,9 @@ import { requested } from '../../../test/render';
 import { gate, serverPerTest } from '../../../test/server';
 
 const server = serverPerTest();
+const user = userEvent.setup();
 
-beforeEach(() => {});
-
-const formShown = () => screen.queryByTestId('destinationCity') !== null;
+const nothingHeard = { text: /./ };
 
 describe('carriers', () => {
   it('says that no carrier takes orders when the list is empty', async () => {
@@ -30,7 +35,7 @@ describe('carriers', () => {
     expect(
       screen.getByText('Payment is in cash. Online payment is not offered yet.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByTestId('operatorId')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: carrier })).not.toBeOnTheScreen();
     expect(formShown()).toBe(false);
     expect(server.seen.map((request) => request.path)).toEqual([paths.operators]);
   });
@@ -39,21 +44,19 @@ describe('carriers', () => {
     server.on('GET', paths.operators, { json: [alpha] });
     server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server);
-    await fireEvent.press(await screen.findByTestId('pickupHubId'));
-    expect(selected('operatorId')).toBe('Alpha Express');
-    expect(selected('pickupHubId')).toBe('');
-    expect(screen.getByTestId('pickupHubId-item-hub-2')).toHaveTextContent(
-      'Marché central · Thiès · SN',
-    );
+    await user.press(await screen.findByRole('combobox', { name: point }));
+    expect(dropdown(carrier)).toHaveAccessibilityValue({ text: 'Alpha Express' });
+    expect(dropdown(point)).not.toHaveAccessibilityValue(nothingHeard);
+    expect(screen.getByRole('menuitem', { name: hubCaptions[1] })).toBeOnTheScreen();
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(1);
   });
 
   it('chooses nothing among two rows, even when only one of them can be offered', async () => {
     server.on('GET', paths.operators, { json: [{ operatorId: 7, name: 'Broken' }, alpha] });
     await openForm(server);
-    await fireEvent.press(await screen.findByTestId('operatorId'));
-    expect(screen.getByTestId('operatorId-item-op-a')).toHaveTextContent('Alpha Express');
-    expect(selected('operatorId')).toBe('');
+    await user.press(await screen.findByRole('combobox', { name: carrier }));
+    expect(screen.getByRole('menuitem', { name: 'Alpha Express' })).toBeOnTheScreen();
+    expect(dropdown(carrier)).not.toHaveAccessibilityValue(nothingHeard);
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
 
@@ -61,15 +64,15 @@ describe('carriers', () => {
     server.on('GET', paths.operators, { json: [alpha, beta] });
     server.on('GET', paths.pickupPoints('op-b'), { json: hubs });
     await openForm(server);
-    await fireEvent.press(await screen.findByTestId('operatorId'));
-    expect(screen.getByTestId('operatorId-item-op-a')).toHaveTextContent('Alpha Express');
-    expect(screen.getByTestId('operatorId-item-op-b')).toHaveTextContent('Beta Cargo');
-    expect(selected('operatorId')).toBe('');
+    await user.press(await screen.findByRole('combobox', { name: carrier }));
+    expect(screen.getByRole('menuitem', { name: 'Alpha Express' })).toBeOnTheScreen();
+    expect(screen.getByRole('menuitem', { name: 'Beta Cargo' })).toBeOnTheScreen();
+    expect(dropdown(carrier)).not.toHaveAccessibilityValue(nothingHeard);
     expect(formShown()).toBe(false);
-    expect(screen.queryByRole('button', { name: 'See the price' })).toBeNull();
-    await fireEvent.press(screen.getByTestId('operatorId-item-op-b'));
-    expect(await screen.findByTestId('destinationCity')).toBeOnTheScreen();
-    expect(selected('operatorId')).toBe('Beta Cargo');
+    expect(screen.queryByRole('button', { name: 'See the price' })).not.toBeOnTheScreen();
+    await user.press(screen.getByRole('menuitem', { name: 'Beta Cargo' }));
+    expect(await screen.findByLabelText('Destination city')).toBeOnTheScreen();
+    expect(dropdown(carrier)).toHaveAccessibilityValue({ text: 'Beta Cargo' });
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
 
@@ -79,10 +82,11 @@ describe('carriers', () => {
     server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
     await openForm(server);
     expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('operatorId')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: carrier })).not.toBeOnTheScreen();
     await press('Try again');
-    await screen.findByTestId('operatorId');
-    expect(selected('operatorId')).toBe('');
+    expect(await screen.findByRole('combobox', { name: carrier })).not.toHaveAccessibilityValue(
+      nothingHeard,
+    );
     expect(formShown()).toBe(false);
     expect(server.count('GET', paths.operators)).toBe(2);
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
@@ -95,9 +99,9 @@ describe('drop-off points', () => {
     server.on('GET', paths.pickupPoints('op-a'), { json: [] });
     await openForm(server);
     expect(await screen.findByText('This carrier has no drop-off point yet.')).toBeOnTheScreen();
-    expect(screen.queryByTestId('pickupHubId')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: point })).not.toBeOnTheScreen();
     expect(formShown()).toBe(false);
-    expect(screen.queryByTestId('submit')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'See the price' })).not.toBeOnTheScreen();
   });
 
   it('loads the same carrier again on retry, with no point chosen', async () => {
@@ -109,8 +113,9 @@ describe('drop-off points', () => {
     await openForm(server);
     await screen.findByText('Try again');
     await press('Try again');
-    await screen.findByTestId('pickupHubId');
-    expect(selected('pickupHubId')).toBe('');
+    expect(await screen.findByRole('combobox', { name: point })).not.toHaveAccessibilityValue(
+      nothingHeard,
+    );
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(2);
   });
 
@@ -120,37 +125,48 @@ describe('drop-off points', () => {
     server.on('GET', paths.pickupPoints('op-a'), slow.handler);
     server.on('GET', paths.pickupPoints('op-b'), { json: [hubs[1]] });
     await openForm(server);
-    await screen.findByTestId('operatorId');
-    await pick('operatorId', 'op-a');
+    await pick(carrier, 'Alpha Express');
     await requested(server, 'GET', paths.pickupPoints('op-a'));
-    await pick('operatorId', 'op-b');
-    await screen.findByTestId('pickupHubId');
+    await pick(carrier, 'Beta Cargo');
+    await screen.findByRole('combobox', { name: point });
     slow.open({ json: [hubs[0]] });
-    await fireEvent.press(screen.getByTestId('pickupHubId'));
-    expect(screen.getByTestId('pickupHubId-item-hub-2')).toBeOnTheScreen();
-    expect(screen.queryByTestId('pickupHubId-item-hub-1')).toBeNull();
+    await user.press(dropdown(point));
+    expect(screen.getByRole('menuitem', { name: hubCaptions[1] })).toBeOnTheScreen();
+    expect(screen.queryByRole('menuitem', { name: hubCaptions[0] })).not.toBeOnTheScreen();
   });
 });
 
 describe('form', () => {
+  const withPoints = async (language?: 'fr') => {
+    server.on('GET', paths.operators, { json: [alpha] });
+    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
+    await openForm(server, language);
+    await screen.findByRole('combobox', {
+      name: language === 'fr' ? 'Point de dépôt du colis' : point,
+    });
+  };
+
   it.each([
-    ['destinationCity', 'default'],
     ['weight', 'decimal-pad'],
     ['lengthCm', 'decimal-pad'],
     ['widthCm', 'decimal-pad'],
     ['heightCm', 'decimal-pad'],
-    ['destinationAddress', 'default'],
-    ['parcel', 'default'],
-    ['senderName', 'default'],
     ['senderPhone', 'phone-pad'],
-    ['recipientName', 'default'],
     ['recipientPhone', 'phone-pad'],
-  ])('gives %s the %s keyboard', async (key, keyboard) => {
-    server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
-    await openForm(server);
-    const input = await screen.findByTestId(key);
-    expect(input.props.keyboardType ?? 'default').toBe(keyboard);
+  ] as const)('gives %s the %s keyboard', async (key, keyboard) => {
+    await withPoints();
+    expect(input(key)).toHaveProp('keyboardType', keyboard);
+  });
+
+  it.each([
+    'destinationCity',
+    'destinationAddress',
+    'parcel',
+    'senderName',
+    'recipientName',
+  ] as const)('gives %s the default keyboard', async (key) => {
+    await withPoints();
+    expect(input(key)).not.toHaveProp('keyboardType', expect.anything());
   });
 
   it('keeps texts and payment but clears point and price when the carrier changes', async () => {
@@ -159,40 +175,48 @@ describe('form', () => {
     server.on('GET', paths.pickupPoints('op-b'), { json: hubs });
     server.on('POST', paths.quote, { json: price });
     await openForm(server);
-    await screen.findByTestId('operatorId');
-    await pick('operatorId', 'op-a');
-    await screen.findByTestId('pickupHubId');
-    await pick('pickupHubId', 'hub-1');
+    await pick(carrier, 'Alpha Express');
+    await pick(point, hubCaptions[0]);
     await type({ ...complete, lengthCm: '30' });
-    await pick('paymentMode', 'RECIPIENT_CASH');
+    await pick(payment, 'By the recipient, on delivery');
     await press('See the price');
     await screen.findByText('Price : 12,500 XOF');
 
-    await pick('operatorId', 'op-b');
-    await screen.findByTestId('pickupHubId');
-    expect(selected('operatorId')).toBe('Beta Cargo');
-    expect(selected('pickupHubId')).toBe('');
-    expect(screen.queryByText('Price : 12,500 XOF')).toBeNull();
+    await pick(carrier, 'Beta Cargo');
+    await screen.findByRole('combobox', { name: point });
+    expect(dropdown(carrier)).toHaveAccessibilityValue({ text: 'Beta Cargo' });
+    expect(dropdown(point)).not.toHaveAccessibilityValue(nothingHeard);
+    expect(screen.queryByText('Price : 12,500 XOF')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'See the price' })).toBeOnTheScreen();
-    expect(screen.getByTestId('recipientName').props.value).toBe('Moussa Fall');
-    expect(screen.getByTestId('lengthCm').props.value).toBe('30');
-    expect(selected('paymentMode')).toBe('By the recipient, on delivery');
+    expect(input('recipientName')).toHaveDisplayValue('Moussa Fall');
+    expect(input('lengthCm')).toHaveDisplayValue('30');
+    expect(dropdown(payment)).toHaveAccessibilityValue({ text: 'By the recipient, on delivery' });
   });
 
   it('labels each input and heading in the current language', async () => {
-    server.on('GET', paths.operators, { json: [alpha] });
-    server.on('GET', paths.pickupPoints('op-a'), { json: hubs });
-    await openForm(server, 'fr');
-    await screen.findByTestId('pickupHubId');
+    await withPoints('fr');
     expect(screen.getByText('Envoyer un colis')).toBeOnTheScreen();
     expect(screen.getByText('Expéditeur')).toBeOnTheScreen();
     expect(screen.getByText('Destinataire')).toBeOnTheScreen();
     expect(
       screen.getByText('Dimensions du colis en cm (si le tarif compte le volume)'),
     ).toBeOnTheScreen();
-    expect(selected('paymentMode')).toBe('Par l’expéditeur, au dépôt');
+    for (const label of [
+      'Ville d’arrivée',
+      'Poids (kg)',
+      'Longueur',
+      'Largeur',
+      'Hauteur',
+      'Adresse de remise',
+      'Contenu du colis',
+    ])
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Nom complet')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Téléphone (avec l’indicatif, ex. +…)')).toHaveLength(2);
+    expect(dropdown('Paiement en espèces')).toHaveAccessibilityValue({
+      text: 'Par l’expéditeur, au dépôt',
+    });
     expect(screen.getByRole('button', { name: 'Voir le prix' })).toBeOnTheScreen();
-    expect(selected('operatorId')).toBe('Alpha Express');
-    expect(screen.getByRole('combobox', { name: 'Transporteur' })).toBeOnTheScreen();
+    expect(dropdown('Transporteur')).toHaveAccessibilityValue({ text: 'Alpha Express' });
   });
 });

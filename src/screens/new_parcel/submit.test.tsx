@@ -1,13 +1,17 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Language } from '../../i18n';
 import {
   alpha,
   bodies,
   complete,
+  hubCaptions,
   hubs,
+  input,
   openForm,
+  payment,
   pick,
+  point,
   press,
   price,
   type,
@@ -46,38 +50,23 @@ const delivery = {
   events: [],
   canCancel: false,
 };
-const button = () => screen.getByTestId('submit');
+/** The button below the form, named for its next step: the price, then the order. */
+const button = () => screen.getByRole('button', { name: /^(See the price|Confirm)$/ });
 
 async function ready(language?: Language) {
   const form = await openForm(server, language);
-  await screen.findByTestId('pickupHubId');
+  await screen.findByRole('combobox', { name: point });
   return form;
 }
 
-async function fill(texts: Record<string, string> = {}) {
-  await pick('pickupHubId', 'hub-1');
+async function fill(texts: Parameters<typeof type>[0] = {}) {
+  await pick(point, hubCaptions[0]);
   await type({ ...complete, ...texts });
 }
 
 /** Waits until the request the button started has ended. */
 async function idle() {
   await waitFor(() => expect(button()).toBeEnabled());
-}
-
-/** The button's own press handler, to press twice within one render. */
-function pressHandler(element: ReturnType<typeof button>): () => void {
-  for (let fiber = element.unstable_fiber; fiber; fiber = fiber.return) {
-    const props: unknown = fiber.memoizedProps;
-    if (
-      typeof props === 'object' &&
-      props &&
-      'onPress' in props &&
-      typeof props.onPress === 'function'
-    ) {
-      return props.onPress as () => void;
-    }
-  }
-  throw new Error('no press handler');
 }
 
 async function seePrice() {
@@ -106,7 +95,7 @@ describe('check', () => {
     await ready();
     await type(complete);
     await press('See the price');
-    await pick('pickupHubId', 'hub-1');
+    await pick(point, hubCaptions[0]);
     await press('See the price');
     await requested(server, 'POST', paths.quote);
     expect(screen.queryByText('Fill in every field.')).toBeNull();
@@ -178,7 +167,7 @@ describe('price lifetime', () => {
     ['the length', () => type({ lengthCm: '1' })],
     ['the width', () => type({ widthCm: '1' })],
     ['the height', () => type({ heightCm: '1' })],
-    ['the drop-off point', () => pick('pickupHubId', 'hub-2')],
+    ['the drop-off point', () => pick(point, hubCaptions[1])],
   ])('drops the price when %s changes', async (_, change) => {
     await ready();
     await fill();
@@ -200,7 +189,7 @@ describe('price lifetime', () => {
       parcel: 'Books and maps',
       senderPhone: '+221.77.000-00-00',
     });
-    await pick('paymentMode', 'RECIPIENT_CASH');
+    await pick(payment, 'By the recipient, on delivery');
     expect(screen.getByText(priceLine)).toBeOnTheScreen();
     await press('Confirm');
     await requested(server, 'POST', paths.deliveries);
@@ -221,7 +210,7 @@ describe('price lifetime', () => {
     await press('See the price');
     await requested(server, 'POST', paths.quote);
     await type({ weight: '3' });
-    expect(screen.getByTestId('weight').props.value).toBe('3');
+    expect(input('weight')).toHaveDisplayValue('3');
     quote.open({ json: price });
     await idle();
     expect(screen.queryByText(priceLine)).toBeNull();
@@ -304,11 +293,10 @@ describe('one request at a time', () => {
     server.on('POST', paths.quote, quote.handler);
     await ready();
     await fill();
-    // Both presses land before the button re-renders as busy.
-    const onPress = pressHandler(button());
+    // Both presses land before the button re-renders as busy, which no user event can do.
     await act(async () => {
-      onPress();
-      onPress();
+      void fireEvent.press(button());
+      void fireEvent.press(button());
     });
     await requested(server, 'POST', paths.quote);
     quote.open({ json: price });
