@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
@@ -57,11 +57,20 @@ export function shownTexts(): string[] {
     .filter((text) => text !== '');
 }
 
-/** Presses the text once it is shown. */
-export async function press(text: string | RegExp) {
-  await fireEvent.press(await screen.findByText(text));
+const user = userEvent.setup();
+
+/**
+ * Opens a parcel by its card, once shown; a card is known by its tracking code and has no role.
+ * A user event's press-in and press-out would start the card's elevation animation, whose frames
+ * land after the press and outside `act`, so the card gets its press alone.
+ */
+export async function openCard(trackingCode: string) {
+  await fireEvent.press(await screen.findByText(trackingCode));
 }
 
-export async function pressBack() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+/** Presses the button of that name once it is shown. */
+export async function press(name: string) {
+  await user.press(await screen.findByRole('button', { name }));
 }
+
+export const pressBack = () => press('Back');

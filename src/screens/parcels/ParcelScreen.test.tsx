@@ -7,6 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../api';
 import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
 import {
+  openCard,
   press,
   pressBack,
   record,
@@ -34,7 +35,7 @@ async function openParcel(shown: JsonObject) {
   server.on('GET', paths.delivery('d1'), { json: shown });
   const api = apiFor(server.url, { access: confirmed() });
   const view = await renderParcels(api);
-  await press('TR-1001');
+  await openCard('TR-1001');
   await screen.findByText('History');
   return { api, ...view };
 }
@@ -254,7 +255,7 @@ it('offers a retry after a failed load and shows the record once it comes', asyn
   server.on('GET', paths.delivery('d1'), { status: 500, json: {} });
   const api = apiFor(server.url, { access: confirmed() });
   await renderParcels(api);
-  await press('TR-1001');
+  await openCard('TR-1001');
   expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();
   server.on('GET', paths.delivery('d1'), { json: record() });
   await press('Try again');

@@ -3,12 +3,19 @@
  * @time-zone UTC
  */
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { accessKey, refreshKey } from '../../api';
 import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
 import { memoryStore } from '../../../test/memoryStore';
-import { press, pressBack, record, renderParcels, summary } from '../../../test/parcels-fixtures';
+import {
+  openCard,
+  press,
+  pressBack,
+  record,
+  renderParcels,
+  summary,
+} from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { requested } from '../../../test/render';
 import { serverPerTest } from '../../../test/server';
@@ -22,11 +29,19 @@ function signedIn() {
   return apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 }
 
-/** What pulling the list down past the trigger does. */
+const user = userEvent.setup();
+
+/**
+ * Pulls the list down past the trigger; the list shows no spinner of its own. The list has no role
+ * or name to be found by, so here its test ID stands in.
+ */
 async function pull() {
-  const refresh = screen.getByTestId('parcels').props.refreshControl;
-  expect(refresh.props.refreshing).toBe(false);
-  await act(() => refresh.props.onRefresh());
+  const list = screen.getByTestId('parcels');
+  expect(list).toHaveProp(
+    'refreshControl',
+    expect.objectContaining({ props: expect.objectContaining({ refreshing: false }) }),
+  );
+  await user.pullToRefresh(list);
 }
 
 async function cardsShown(count: number) {
@@ -56,7 +71,9 @@ describe('the cards', () => {
     });
     await renderParcels(signedIn());
     await screen.findByText('TR-3');
-    expect(screen.getAllByText(/^TR-/).map((node) => node.props.children)).toEqual(codes);
+    const cards = screen.getAllByText(/^TR-/);
+    expect(cards).toHaveLength(codes.length);
+    codes.forEach((code, index) => expect(cards[index]).toHaveTextContent(code));
   });
 
   it('show what they can of rows of the wrong shape, and only a text id opens a page', async () => {
@@ -73,7 +90,7 @@ describe('the cards', () => {
     expect(screen.getAllByText('— · —')).toHaveLength(3);
     expect(screen.getByText('9')).toBeOnTheScreen();
     expect(screen.getByText('soon · 10.00')).toBeOnTheScreen();
-    await press('TR-42');
+    await openCard('TR-42');
     expect(pages().map((page) => page.name)).toEqual(['Home']);
   });
 });
@@ -139,7 +156,7 @@ describe('coming back from a page', () => {
 
   it('reloads once after a parcel page is left', async () => {
     await renderParcels(signedIn());
-    await press('TR-1001');
+    await openCard('TR-1001');
     await screen.findByText('Rapide SA');
     expect(server.count('GET', paths.deliveries)).toBe(1);
     await pressBack();
@@ -171,7 +188,7 @@ describe('signing out', () => {
     api.onSignOut = refreshed;
     await renderParcels(api);
     await screen.findByText('TR-1001');
-    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await press('Sign out');
     await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
     expect([...store.values.keys()]).toEqual([]);
     expect(api.accessToken).toBeUndefined();
@@ -186,7 +203,7 @@ describe('signing out', () => {
     const { navigator, pages } = await renderParcels(api);
     // What the root does on a sign-out before it shows the sign-in screen.
     api.onSignOut = () => navigator.dispatch(StackActions.popToTop());
-    await press('TR-1001');
+    await openCard('TR-1001');
     await waitFor(() => expect(pages().map((page) => page.name)).toEqual(['Home']));
     expect(api.accessToken).toBeUndefined();
     expect(screen.getByText('TR-1001')).toBeOnTheScreen();

@@ -6,7 +6,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
-import { press, record, renderParcels, summary } from '../../../test/parcels-fixtures';
+import { openCard, record, renderParcels, summary } from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
@@ -23,6 +23,6 @@ it('shows a time late in the UTC day on the next day of a phone one hour ahead',
   });
   await renderParcels(apiFor(server.url, { access: confirmed() }));
   expect(await screen.findByText('Mar 6, 2025 00:30 · 2,500 XOF')).toBeOnTheScreen();
-  await press('TR-1001');
+  await openCard('TR-1001');
   expect(await screen.findByText('Mar 6, 2025 00:30')).toBeOnTheScreen();
 });
