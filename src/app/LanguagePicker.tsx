@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Appbar, Menu, Tooltip } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
 import { languages, tr, useLanguage, type Language } from '../i18n';
+import { BarAction } from '../widgets';
 
 type Props = { onPick: (language: Language) => void };
 
@@ -14,11 +15,7 @@ export function LanguagePicker({ onPick }: Props) {
     setOpen(false);
     onPick(code);
   };
-  const button = (
-    <Tooltip title={label}>
-      <Appbar.Action icon="web" accessibilityLabel={label} onPress={() => setOpen(true)} />
-    </Tooltip>
-  );
+  const button = <BarAction icon="web" label={label} onPress={() => setOpen(true)} />;
   // Mounted only while open: Paper's Menu, mounted closed, runs a closing animation that swallows
   // the first opening on the web.
   if (!open) return button;

@@ -1,3 +1,4 @@
+export { BarAction } from './BarAction';
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
 export { errorText, ownErrorText } from './errorText';

@@ -1,10 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Notice, field, ownErrorText, spacing, useAction } from '../../widgets';
+import {
+  BarAction,
+  BusyButton,
+  Notice,
+  PageBar,
+  field,
+  ownErrorText,
+  spacing,
+  useAction,
+} from '../../widgets';
 
 type Props = { onDone: () => void };
 
@@ -35,15 +44,11 @@ export function CodeScreen({ onDone }: Props) {
     api.signOut().catch(() => undefined);
   };
 
-  const logout = tr(language, 'logout');
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title={tr(language, 'confirmEmail')} />
-        <Tooltip title={logout}>
-          <Appbar.Action icon="logout" accessibilityLabel={logout} onPress={signOut} />
-        </Tooltip>
-      </Appbar.Header>
+      <PageBar title={tr(language, 'confirmEmail')} back={false}>
+        <BarAction icon="logout" label={tr(language, 'logout')} onPress={signOut} />
+      </PageBar>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={styles.block}>
           {api.email}

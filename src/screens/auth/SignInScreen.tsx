@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
@@ -8,6 +8,7 @@ import {
   BusyButton,
   HelpButton,
   Notice,
+  PageBar,
   field,
   ownErrorText,
   spacing,
@@ -48,11 +49,10 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title="Trovant" />
+      <PageBar title="Trovant" back={false}>
         <HelpButton />
         {languagePicker}
-      </Appbar.Header>
+      </PageBar>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           {tr(language, 'clientTitle')}

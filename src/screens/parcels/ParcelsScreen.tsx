@@ -1,11 +1,20 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { HelpButton, load, Loaded, spacing, useOutcome, type Load } from '../../widgets';
+import {
+  BarAction,
+  HelpButton,
+  load,
+  Loaded,
+  PageBar,
+  spacing,
+  useOutcome,
+  type Load,
+} from '../../widgets';
 import { ParcelCard } from './ParcelCard';
 import { useOpen } from './useOpen';
 
@@ -29,23 +38,19 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
   const open = useOpen(pageGone);
   const openCard = useCallback((id: string) => open('Parcel', { id }), [open]);
   const cards = useLoadedRows(rows);
-  const logout = tr(language, 'logout');
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.Content title={tr(language, 'myParcels')} />
+      <PageBar title={tr(language, 'myParcels')} back={false}>
         <HelpButton />
         {languagePicker}
-        <Tooltip title={logout}>
-          <Appbar.Action
-            icon="logout"
-            accessibilityLabel={logout}
-            // The root answers a sign-out by showing the sign-in screen; nothing is shown here.
-            onPress={() => void api.signOut().catch(() => undefined)}
-          />
-        </Tooltip>
-      </Appbar.Header>
+        <BarAction
+          icon="logout"
+          label={tr(language, 'logout')}
+          // The root answers a sign-out by showing the sign-in screen; nothing is shown here.
+          onPress={() => void api.signOut().catch(() => undefined)}
+        />
+      </PageBar>
       <FlatList
         testID="parcels"
         data={cards}
