@@ -8,7 +8,8 @@ import { BusyButton, Dropdown, Notice, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { dropOffPoints } from './items';
-import { dimensionKeys, type InputKey, type Texts } from './keys';
+import type { InputKey, Texts } from './keys';
+import { Sizes } from './Sizes';
 import type { Order } from './useOrder';
 
 const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
@@ -68,13 +69,7 @@ export function OrderForm({
       {line('destinationCity', tr(language, 'destinationCity'), { price: true })}
       {line('weight', tr(language, 'weight'), { price: true, type: 'decimal-pad' })}
       <Text variant="bodySmall">{tr(language, 'dimensions')}</Text>
-      <View style={styles.sizes}>
-        {dimensionKeys.map((key) => (
-          <View key={key} style={styles.size}>
-            {line(key, tr(language, key), { price: true, type: 'decimal-pad' })}
-          </View>
-        ))}
-      </View>
+      <Sizes input={(key) => line(key, tr(language, key), { price: true, type: 'decimal-pad' })} />
       {line('destinationAddress', tr(language, 'destinationAddress'))}
       {line('parcel', tr(language, 'parcel'))}
       <Dropdown
@@ -129,6 +124,4 @@ function OrderButton({ order, onPress }: { order: Order; onPress: () => void }) 
 const styles = StyleSheet.create({
   stack: { gap: spacing.m },
   heading: { marginTop: spacing.s, marginBottom: spacing.xs },
-  sizes: { flexDirection: 'row', gap: spacing.s },
-  size: { flex: 1 },
 });
