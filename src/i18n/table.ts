@@ -99,6 +99,19 @@ export const table = {
   history: ['Journal', 'History', 'Historial', 'Histórico'],
   details: ['Détails', 'Details', 'Detalles', 'Detalhes'],
   back: ['Retour', 'Back', 'Volver', 'Voltar'],
+  shareParcel: ['Partager', 'Share', 'Compartir', 'Partilhar'],
+  copied: [
+    'Copié dans le presse-papiers.',
+    'Copied to the clipboard.',
+    'Copiado al portapapeles.',
+    'Copiado para a área de transferência.',
+  ],
+  shareFailed: [
+    'Impossible de partager le colis.',
+    'Could not share the parcel.',
+    'No se pudo compartir el paquete.',
+    'Não foi possível partilhar a encomenda.',
+  ],
   reason: [
     'Motif (échec ou retour)',
     'Reason (failure or return)',

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import type { PageProps } from '../../app/routes';
-import { tr, useLanguage } from '../../i18n';
+import { tr, useLanguage, type Language } from '../../i18n';
 import {
+  BarAction,
   errorText,
   finished,
   load,
@@ -12,10 +14,14 @@ import {
   Notice,
   PageBar,
   spacing,
+  textOf,
   useAction,
+  useOutcome,
   type Load,
 } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
+import { fieldOf } from './read';
+import { shareText } from './share';
 
 /** One delivery in full, with its history and, while the service allows it, its cancellation. */
 export function ParcelScreen({ route }: PageProps<'Parcel'>) {
@@ -32,9 +38,20 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
       (record) => setData(finished(record)),
     );
 
+  const message = useShareMessage(language, data);
+  const sharing = useShare();
+
   return (
     <View style={styles.screen}>
-      <PageBar title={tr(language, 'details')} />
+      <PageBar title={tr(language, 'details')}>
+        {message !== undefined && (
+          <BarAction
+            icon="share-variant"
+            label={tr(language, 'shareParcel')}
+            onPress={() => sharing.share(message)}
+          />
+        )}
+      </PageBar>
       <ScrollView contentContainerStyle={styles.body}>
         {failure && <Notice text={errorText(language, failure.error)} />}
         <Loaded
@@ -45,8 +62,51 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
           )}
         />
       </ScrollView>
+      <Snackbar visible={sharing.saying} onDismiss={sharing.hush}>
+        {sharing.said && tr(language, sharing.said)}
+      </Snackbar>
     </View>
   );
+}
+
+type Said = 'copied' | 'shareFailed';
+
+/**
+ * Shares a text, one share at a time, and says what became of it where the platform shows
+ * nothing: a copy, or a failure. A share sheet the user closed is no failure.
+ */
+function useShare() {
+  const { run } = useAction();
+  const [said, setSaid] = useState<Said>();
+  const [saying, setSaying] = useState(false);
+  const say = (key: Said) => {
+    setSaid(key);
+    setSaying(true);
+  };
+  const share = (text: string) => {
+    setSaying(false);
+    void run(
+      () => shareText(text).catch(() => 'failed' as const),
+      (outcome) => {
+        if (outcome === 'copied') say('copied');
+        if (outcome === 'failed') say('shareFailed');
+      },
+    );
+  };
+  return { share, said, saying, hush: () => setSaying(false) };
+}
+
+/**
+ * What sharing the parcel sends: its tracking code and carrier, labelled in the current language.
+ * None until the record has come, and none for a record without a tracking code.
+ */
+function useShareMessage(language: Language, data: Load<unknown>): string | undefined {
+  const outcome = useOutcome(data);
+  if (!outcome || !('value' in outcome)) return undefined;
+  const code = fieldOf(outcome.value, 'trackingCode');
+  if (typeof code !== 'string' || code.trim() === '') return undefined;
+  const carrier = textOf(fieldOf(outcome.value, 'operatorName'));
+  return `${tr(language, 'tracking')} : ${code} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 
 const styles = StyleSheet.create({
