@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import type { TestInstance } from 'test-renderer';
 
 import type { Api } from '../src/api';
 import type { Routes } from '../src/app/routes';
@@ -41,4 +42,10 @@ export async function renderHome(
 /** Waits until the server has been asked `times` times for the path. */
 export async function requested(server: TestServer, method: string, path: string, times = 1) {
   await waitFor(() => expect(server.count(method, path)).toBe(times));
+}
+
+/** The elements show these texts, one each, in this order. */
+export function expectShown(elements: TestInstance[], texts: (string | RegExp)[]): void {
+  expect(elements).toHaveLength(texts.length);
+  texts.forEach((text, index) => expect(elements[index]).toHaveTextContent(text));
 }

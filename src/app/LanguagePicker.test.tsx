@@ -4,6 +4,7 @@ import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
 import { memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
+import { expectShown } from '../../test/render';
 import { confirmed } from '../../test/tokens';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
@@ -21,11 +22,8 @@ it('lists the four codes in order, none marked', async () => {
   const { user } = await renderApp(server);
   await user.press(await screen.findByRole('button', { name: 'Language' }));
   const items = await screen.findAllByRole('menuitem');
-  expect(items).toHaveLength(4);
-  ['FR', 'EN', 'ES', 'PT'].forEach((code, index) => {
-    expect(items[index]).toHaveTextContent(code);
-    expect(items[index]).not.toBeSelected();
-  });
+  expectShown(items, ['FR', 'EN', 'ES', 'PT']);
+  for (const item of items) expect(item).not.toBeSelected();
 });
 
 it('switches the sign-in screen at once, keeps what was typed and remembers the choice', async () => {

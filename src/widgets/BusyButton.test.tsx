@@ -32,7 +32,7 @@ it('ignores presses and shows only progress while busy, then takes them again', 
 
   await rerender(button(false, onPressed));
   expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
-  await user.press(screen.getByText('Send'));
+  await user.press(screen.getByRole('button', { name: 'Send' }));
   expect(onPressed).toHaveBeenCalledTimes(1);
 });
 

@@ -1,12 +1,19 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { expectShown } from '../../test/render';
 import { Dropdown } from './Dropdown';
 
 const items = [
   { value: 'a', caption: 'Alpha Express' },
   { value: 'b', caption: 'Beta Cargo' },
 ];
+
+async function shown(given: ReactElement) {
+  await render(given);
+  return { user: userEvent.setup() };
+}
 
 function Given({
   value,
@@ -17,79 +24,76 @@ function Given({
 }) {
   return (
     <PaperProvider>
-      <Dropdown label="Carrier" items={items} value={value} onSelect={onSelect} testID="carrier" />
+      <Dropdown label="Carrier" items={items} value={value} onSelect={onSelect} />
     </PaperProvider>
   );
 }
 
 const anchor = () => screen.getByRole('combobox', { name: 'Carrier' });
+const item = (name: string) => screen.getByRole('menuitem', { name });
+const openItems = () => screen.queryAllByRole('menuitem');
 
-const heard = () => anchor().props.accessibilityValue?.text ?? '';
+/** A screen reader hears no selection: the anchor has no value text. */
+const nothingHeard = { text: /./ };
 
 // The field's own text is hidden from screen readers, which hear the anchor's value instead.
-function shownCaption(): string {
-  const texts = within(anchor()).queryAllByText(/.+/, { includeHiddenElements: true });
-  return texts.map((text) => text.props.children).join('|');
-}
+const shownCaption = (text: string | RegExp) =>
+  within(anchor()).queryAllByText(text, { includeHiddenElements: true });
 
 describe('Dropdown', () => {
   it('opens a menu of the items, marking the selected one', async () => {
-    await render(<Given value="b" />);
+    const { user } = await shown(<Given value="b" />);
     expect(anchor()).toHaveAccessibilityValue({ text: 'Beta Cargo' });
     expect(anchor()).not.toBeExpanded();
-    expect(screen.queryByTestId('carrier-item-a')).toBeNull();
-    await fireEvent.press(screen.getByTestId('carrier'));
+    expect(openItems()).toHaveLength(0);
+    await user.press(anchor());
     expect(anchor()).toBeExpanded();
-    const entries = screen.getAllByRole('menuitem');
-    expect(entries.map((entry) => entry.props.testID)).toEqual([
-      'carrier-item-a',
-      'carrier-item-b',
-    ]);
-    expect(screen.getByTestId('carrier-item-b')).toBeSelected();
-    expect(screen.getByTestId('carrier-item-a')).not.toBeSelected();
+    expectShown(screen.getAllByRole('menuitem'), ['Alpha Express', 'Beta Cargo']);
+    expect(item('Beta Cargo')).toBeSelected();
+    expect(item('Alpha Express')).not.toBeSelected();
   });
 
   it('shows the label alone while nothing is selected', async () => {
-    await render(<Given />);
-    expect(heard()).toBe('');
-    expect(shownCaption()).not.toMatch(/Alpha|Beta/);
+    await shown(<Given />);
+    expect(anchor()).not.toHaveAccessibilityValue(nothingHeard);
+    expect(shownCaption(/Alpha|Beta/)).toHaveLength(0);
   });
 
   it('reports a pick, closes and shows the pick while the given value stays', async () => {
     const onSelect = jest.fn();
-    await render(<Given onSelect={onSelect} />);
-    await fireEvent.press(anchor());
-    await fireEvent.press(screen.getByTestId('carrier-item-b'));
+    const { user } = await shown(<Given onSelect={onSelect} />);
+    await user.press(anchor());
+    await user.press(item('Beta Cargo'));
     expect(onSelect.mock.calls).toEqual([['b']]);
-    expect(screen.queryByTestId('carrier-item-b')).toBeNull();
+    expect(openItems()).toHaveLength(0);
     expect(anchor()).not.toBeExpanded();
     expect(anchor()).toHaveAccessibilityValue({ text: 'Beta Cargo' });
-    expect(shownCaption()).toContain('Beta Cargo');
+    expect(shownCaption('Beta Cargo')).not.toHaveLength(0);
   });
 
   it('follows a new value from its owner', async () => {
-    await render(<Given value="a" />);
+    await shown(<Given value="a" />);
     await screen.rerender(<Given value="b" />);
     expect(anchor()).toHaveAccessibilityValue({ text: 'Beta Cargo' });
     await screen.rerender(<Given value={undefined} />);
-    expect(heard()).toBe('');
+    expect(anchor()).not.toHaveAccessibilityValue(nothingHeard);
   });
 
   it('opens again at once after a pick', async () => {
-    await render(<Given />);
-    await fireEvent.press(anchor());
-    await fireEvent.press(screen.getByTestId('carrier-item-a'));
-    await fireEvent.press(anchor());
-    expect(screen.getByTestId('carrier-item-a')).toBeSelected();
+    const { user } = await shown(<Given />);
+    await user.press(anchor());
+    await user.press(item('Alpha Express'));
+    await user.press(anchor());
+    expect(item('Alpha Express')).toBeSelected();
   });
 
   it('closes without a pick when dismissed', async () => {
     const onSelect = jest.fn();
-    await render(<Given value="a" onSelect={onSelect} />);
-    await fireEvent.press(anchor());
+    const { user } = await shown(<Given value="a" onSelect={onSelect} />);
+    await user.press(anchor());
     // Paper's overlay around the menu, hidden from screen readers, which close the menu by gesture.
-    await fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
-    expect(screen.queryByTestId('carrier-item-b')).toBeNull();
+    await user.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    expect(openItems()).toHaveLength(0);
     expect(onSelect).not.toHaveBeenCalled();
     expect(anchor()).toHaveAccessibilityValue({ text: 'Alpha Express' });
   });

@@ -3,21 +3,10 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { pendingLoad } from '../../test/load';
 import { LanguageContext, type Language } from '../i18n';
-import { finished, load, type Load } from './load';
+import { finished, type Load } from './load';
 import { Loaded } from './Loaded';
-
-type Deferred = { load: Load<string>; resolve(value: string): void; reject(error: unknown): void };
-
-function deferred(): Deferred {
-  let resolve!: (value: string) => void;
-  let reject!: (error: unknown) => void;
-  const pending = new Promise<string>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { load: load(pending), resolve, reject };
-}
 
 function view(pending: Load<string>, onRetry = () => {}, language: Language = 'en') {
   return (
@@ -31,8 +20,8 @@ function view(pending: Load<string>, onRetry = () => {}, language: Language = 'e
 
 it('shows progress, then the failure with a retry that replaces the load', async () => {
   const user = userEvent.setup();
-  const first = deferred();
-  const second = deferred();
+  const first = pendingLoad<string>();
+  const second = pendingLoad<string>();
   const onRetry = jest.fn();
   const { rerender } = await render(view(first.load, onRetry));
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -50,7 +39,7 @@ it('shows progress, then the failure with a retry that replaces the load', async
 });
 
 it('shows the failure in the current language', async () => {
-  const failed = deferred();
+  const failed = pendingLoad<string>();
   failed.reject(new Error('down'));
   await render(view(failed.load, undefined, 'fr'));
   expect(await screen.findByText('Impossible de charger les données.')).toBeOnTheScreen();
@@ -79,7 +68,7 @@ it('shows a finished load at once, on every rebuild, without asking for it again
 });
 
 it('shows a load that finished before the view was built without waiting', async () => {
-  const early = deferred();
+  const early = pendingLoad<string>();
   early.resolve('rows');
   await early.load;
   await render(view(early.load));
@@ -87,8 +76,8 @@ it('shows a load that finished before the view was built without waiting', async
 });
 
 it('ignores the outcome of a replaced load, also when it comes later', async () => {
-  const old = deferred();
-  const current = deferred();
+  const old = pendingLoad<string>();
+  const current = pendingLoad<string>();
   const { rerender } = await render(view(old.load));
   await rerender(view(current.load));
 
@@ -99,8 +88,8 @@ it('ignores the outcome of a replaced load, also when it comes later', async () 
 });
 
 it('keeps showing progress when a replaced load fails late', async () => {
-  const old = deferred();
-  const current = deferred();
+  const old = pendingLoad<string>();
+  const current = pendingLoad<string>();
   const { rerender } = await render(view(old.load));
   await rerender(view(current.load));
 

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../../test/deferred';
 import { useAction } from './useAction';
 
 async function shownAction() {
@@ -9,7 +10,7 @@ async function shownAction() {
 describe('useAction', () => {
   it('runs one action for two presses that land before the busy re-render', async () => {
     const { result } = await shownAction();
-    const answer = Promise.withResolvers<void>();
+    const answer = deferred();
     const action = jest.fn(() => answer.promise);
     const { run } = result.current;
     let first!: Promise<void>;
@@ -46,7 +47,7 @@ describe('useAction', () => {
     expect(result.current.failure?.error).toBe(thrown);
     expect(result.current.busy).toBe(false);
 
-    const next = Promise.withResolvers<void>();
+    const next = deferred();
     let running!: Promise<void>;
     await act(async () => {
       running = result.current.run(() => next.promise);
@@ -70,7 +71,7 @@ describe('useAction', () => {
     ['failure', () => Promise.reject(new Error('late'))],
   ])('drops a %s that arrives after the screen has gone', async (_, settle) => {
     const { result, unmount } = await shownAction();
-    const answer = Promise.withResolvers<void>();
+    const answer = deferred();
     const onSuccess = jest.fn();
     let running!: Promise<void>;
     await act(async () => {

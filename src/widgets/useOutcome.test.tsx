@@ -1,12 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { load, type Load, type Outcome } from './load';
+import { pendingLoad } from '../../test/load';
+import type { Load, Outcome } from './load';
 import { useOutcome } from './useOutcome';
-
-function pending() {
-  const { promise, resolve, reject } = Promise.withResolvers<string>();
-  return { load: load(promise), resolve, reject };
-}
 
 async function watch(first: Load<string>) {
   const onSettled = jest.fn<void, [Outcome<string>]>();
@@ -17,11 +13,11 @@ async function watch(first: Load<string>) {
 }
 
 describe('useOutcome', () => {
-  it.each<[string, (load: ReturnType<typeof pending>) => void, Outcome<string>]>([
+  it.each<[string, (load: ReturnType<typeof pendingLoad<string>>) => void, Outcome<string>]>([
     ['a value', (given) => given.resolve('rows'), { value: 'rows' }],
     ['a failure', (given) => given.reject('down'), { failure: 'down' }],
   ])('gives %s once the load settles, and tells it once', async (_, settle, outcome) => {
-    const given = pending();
+    const given = pendingLoad<string>();
     const { result, onSettled } = await watch(given.load);
     expect(result.current).toBeUndefined();
 
@@ -31,8 +27,8 @@ describe('useOutcome', () => {
   });
 
   it('follows only the newest load when an older one settles later', async () => {
-    const older = pending();
-    const newer = pending();
+    const older = pendingLoad<string>();
+    const newer = pendingLoad<string>();
     const { result, rerender, onSettled } = await watch(older.load);
     await rerender(newer.load);
 
@@ -46,7 +42,7 @@ describe('useOutcome', () => {
   });
 
   it('tells nothing of a load that settles after the component has gone', async () => {
-    const given = pending();
+    const given = pendingLoad<string>();
     const { unmount, onSettled } = await watch(given.load);
     await unmount();
     await act(async () => given.resolve('late'));

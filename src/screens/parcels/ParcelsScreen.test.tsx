@@ -17,7 +17,7 @@ import {
   summary,
 } from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
-import { requested } from '../../../test/render';
+import { expectShown, requested } from '../../../test/render';
 import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
 
@@ -71,9 +71,7 @@ describe('the cards', () => {
     });
     await renderParcels(signedIn());
     await screen.findByText('TR-3');
-    const cards = screen.getAllByText(/^TR-/);
-    expect(cards).toHaveLength(codes.length);
-    codes.forEach((code, index) => expect(cards[index]).toHaveTextContent(code));
+    expectShown(screen.getAllByText(/^TR-/), codes);
   });
 
   it('show what they can of rows of the wrong shape, and only a text id opens a page', async () => {
