@@ -13,12 +13,12 @@ import {
 import { sees, untilStill } from './expect.ts';
 import type { StandInHooks } from './stand-in-hooks.ts';
 
-export type Screen = 'signin' | 'signup' | 'code' | 'list' | 'detail' | 'order' | 'help';
+export type Screen = 'signin' | 'signup' | 'code' | 'list' | 'detail' | 'form' | 'order' | 'help';
 
 /** Called on each screen once it shows what it is there for and has stopped moving. */
 export type Visit = (screen: Screen, page: Page) => Promise<void>;
 
-export type TourLanguage = 'en' | 'fr';
+export type TourLanguage = 'fr' | 'en' | 'es' | 'pt';
 
 /** The few texts the tour clicks or waits for, in the languages it is taken in. */
 const words = {
@@ -38,7 +38,23 @@ const words = {
     price: 'Prix : ',
     helpSection: 'Suivre ou annuler',
   },
-};
+  es: {
+    signUp: 'Crear una cuenta',
+    newParcel: 'Enviar un paquete',
+    help: 'Ayuda',
+    details: 'Detalles',
+    price: 'Precio : ',
+    helpSection: 'Seguir o anular',
+  },
+  pt: {
+    signUp: 'Criar uma conta',
+    newParcel: 'Enviar uma encomenda',
+    help: 'Ajuda',
+    details: 'Detalhes',
+    price: 'Preço : ',
+    helpSection: 'Seguir ou anular',
+  },
+} satisfies Record<TourLanguage, Record<string, string>>;
 
 /** Takes the pointer off the controls, so no tooltip covers the screen, and waits for it to settle. */
 async function stopAt(page: Page, screen: Screen, visit: Visit): Promise<void> {
@@ -71,9 +87,10 @@ export async function newcomerTour(
   await stopAt(page, 'code', visit);
 }
 
-// A new start lands on the list again: the tour leans on no page's back button.
+// A new start at the app's root lands on the list again (a reload would show the page on view):
+// the tour leans on no page's back button.
 async function restartOnList(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await sees(page.getByText(openParcel, { exact: true }));
 }
 
@@ -97,6 +114,9 @@ export async function customerTour(
   await restartOnList(page);
 
   await fillOrder(page, sahelOrder, texts.newParcel);
+  // The sizes stay empty, so their labels show at full size, the widest they get.
+  await page.getByTestId('lengthCm').evaluate((input) => input.scrollIntoView({ block: 'center' }));
+  await stopAt(page, 'form', visit);
   await submitButton(page).click();
   const price = page.getByText(new RegExp(`^${texts.price}`));
   await sees(price);
