@@ -1,4 +1,5 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
@@ -49,11 +50,15 @@ export function without(fields: JsonObject, ...keys: string[]): JsonObject {
   return Object.fromEntries(Object.entries(fields).filter(([key]) => !keys.includes(key)));
 }
 
+// What an element shows, as `toHaveTextContent` reads it.
+const textOf = (node: TestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+
 /** Every text the user can see on the top page, in reading order. */
 export function shownTexts(): string[] {
   return screen
     .queryAllByText(/[\s\S]*/)
-    .map((node) => [node.props.children].flat().join(''))
+    .map(textOf)
     .filter((text) => text !== '');
 }
 
