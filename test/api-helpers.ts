@@ -16,8 +16,8 @@ import {
 } from '../src/api';
 import { memoryStore, type MemoryStore } from './memoryStore';
 
-/** Roomy enough for a loaded machine; the time-out tests pass their own. */
-export const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
+/** Roomy enough for a loaded machine; the time-out tests change the limits they try. */
+const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
 
 export type Session = { access?: string; refresh?: string };
 
@@ -26,10 +26,10 @@ export function apiFor(
   hosts: Hosts | string,
   session: Session = {},
   store: MemoryStore = memoryStore(storedSession(session)),
-  limits: Limits = testLimits,
+  limits: Partial<Limits> = {},
 ): Api {
   const both = typeof hosts === 'string' ? { account: hosts, parcel: hosts } : hosts;
-  const api = new Api(store, both, limits);
+  const api = new Api(store, both, { ...testLimits, ...limits });
   api.accessToken = session.access;
   api.refreshToken = session.refresh;
   return api;

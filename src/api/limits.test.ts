@@ -5,15 +5,13 @@ import {
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
-  rejection,
-  testLimits,
   peersPerTest,
+  rejection,
 } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import type { Api } from './Api';
 import { failureStatus, isRequestFailure } from './failure';
-import type { Limits } from './watchdog';
 
 expectSilentConsole();
 
@@ -82,7 +80,7 @@ describe('a redirect from either service', () => {
 });
 
 describe('an answer larger than the limit', () => {
-  const limits: Limits = { ...testLimits, maxAnswerBytes: 64 * 1024 };
+  const limits = { maxAnswerBytes: 64 * 1024 };
   const big = `[${'"x",'.repeat(20_000)}"x"]`;
 
   it.each<[string, (res: ServerResponse) => void]>([
@@ -129,7 +127,7 @@ describe('an answer larger than the limit', () => {
 
 describe('a call that never ends', () => {
   // Each byte comes well within the receive window, so only the deadline can end the call.
-  const limits: Limits = { ...testLimits, connectMs: 200, receiveMs: 600, deadlineMs: 1500 };
+  const limits = { connectMs: 200, receiveMs: 600, deadlineMs: 1500 };
 
   function drip(res: ServerResponse) {
     res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -2,10 +2,9 @@ import {
   apiFor,
   closedPort,
   expectSilentConsole,
+  peersPerTest,
   rejection,
   storedSession,
-  testLimits,
-  peersPerTest,
   type Peer,
 } from '../../test/api-helpers';
 import { deferred } from '../../test/deferred';
@@ -174,7 +173,7 @@ describe('an expired access token', () => {
         'because the account service stays silent',
         async () => {
           peer = await peers.silent();
-          const limits = { ...testLimits, connectMs: 100, receiveMs: 200 };
+          const limits = { connectMs: 100, receiveMs: 200 };
           return apiFor({ account: peer.url, parcel: server.url }, session, store, limits);
         },
       ],

@@ -5,19 +5,17 @@ import {
   closedPort,
   expectNoAnswer,
   expectSilentConsole,
-  rejection,
-  testLimits,
   peersPerTest,
+  rejection,
 } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import type { Api } from './Api';
-import type { Limits } from './watchdog';
 
 expectSilentConsole();
 
 // Progress reaches the watchdog at most about every 333 ms, so the receive window stays well above that.
-const limits: Limits = { ...testLimits, connectMs: 100, receiveMs: 1000 };
+const limits = { connectMs: 100, receiveMs: 1000 };
 const pause = 100;
 // Longer than the first window (connect + receive), so only a restarted window lets it through.
 const pieces = 14;

@@ -4,14 +4,12 @@ import {
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
-  rejection,
-  testLimits,
   peersPerTest,
+  rejection,
 } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import { isRequestFailure } from './failure';
-import type { Limits } from './watchdog';
 
 // The browser build's transport (axios over fetch), here over Node's own fetch.
 jest.mock('./transport', () => jest.requireActual('./transport.web'));
@@ -21,7 +19,7 @@ expectSilentConsole();
 const session = { access: 'access-1', refresh: 'refresh-1' };
 // Headers within the first window, then a silence longer than a receive window but shorter
 // than that first window: only a watch that knows when the headers came can tell.
-const limits: Limits = { ...testLimits, connectMs: 3000, receiveMs: 400 };
+const limits = { connectMs: 3000, receiveMs: 400 };
 
 const peers = peersPerTest();
 
