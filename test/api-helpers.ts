@@ -19,6 +19,10 @@ import { memoryStore, type MemoryStore } from './memoryStore';
 /** Roomy enough for a loaded machine; the time-out tests change the limits they try. */
 const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
 
+/** A 64 KB limit on answers, and a JSON answer of about 100 KB that goes over it. */
+export const answerLimit = { maxAnswerBytes: 64 * 1024 };
+export const overAnswerLimit = `[${'"x",'.repeat(20_000)}"x"]`;
+
 export type Session = { access?: string; refresh?: string };
 
 /** A real `Api` whose session is held in memory and, unless told otherwise, in the store too. */

@@ -2,9 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 import {
+  answerLimit,
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
+  overAnswerLimit,
   peersPerTest,
   rejection,
 } from '../../test/api-helpers';
@@ -80,22 +82,23 @@ describe('a redirect from either service', () => {
 });
 
 describe('an answer larger than the limit', () => {
-  const limits = { maxAnswerBytes: 64 * 1024 };
-  const big = `[${'"x",'.repeat(20_000)}"x"]`;
-
   it.each<[string, (res: ServerResponse) => void]>([
     [
       'that declares its length',
       (res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': big.length });
-        res.end(big);
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': overAnswerLimit.length,
+        });
+        res.end(overAnswerLimit);
       },
     ],
     [
       'sent in pieces without a length',
       (res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        for (let i = 0; i < big.length; i += 4096) res.write(big.slice(i, i + 4096));
+        for (let i = 0; i < overAnswerLimit.length; i += 4096)
+          res.write(overAnswerLimit.slice(i, i + 4096));
         res.end();
       },
     ],
@@ -109,19 +112,21 @@ describe('an answer larger than the limit', () => {
     ],
   ])('%s fails without a usable response', async (_, answer) => {
     const peer = await peers.raw((_, res) => answer(res));
-    const api = apiFor(peer.url, session, undefined, limits);
+    const api = apiFor(peer.url, session, undefined, answerLimit);
     expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
     expectSessionKept(api);
   });
 
   it('is taken whole when it stays just within the limit', async () => {
     const fits = `[${'"x",'.repeat(16_000)}"x"]`;
-    expect(fits.length).toBeLessThan(limits.maxAnswerBytes);
+    expect(fits.length).toBeLessThan(answerLimit.maxAnswerBytes);
     const peer = await peers.raw((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
       res.end(gzipSync(fits));
     });
-    expect(await apiFor(peer.url, session, undefined, limits).deliveries()).toHaveLength(16_001);
+    expect(await apiFor(peer.url, session, undefined, answerLimit).deliveries()).toHaveLength(
+      16_001,
+    );
   });
 });
 

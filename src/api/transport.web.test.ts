@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
 import {
+  answerLimit,
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
+  overAnswerLimit,
   peersPerTest,
   rejection,
 } from '../../test/api-helpers';
@@ -47,9 +49,9 @@ describe('the browser transport', () => {
   it('refuses an answer larger than the limit', async () => {
     const peer = await peers.raw((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(`[${'"x",'.repeat(20_000)}"x"]`);
+      res.end(overAnswerLimit);
     });
-    const api = apiFor(peer.url, session, undefined, { ...limits, maxAnswerBytes: 64 * 1024 });
+    const api = apiFor(peer.url, session, undefined, { ...limits, ...answerLimit });
     expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
   });
 
