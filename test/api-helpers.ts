@@ -1,10 +1,5 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
-import {
-  createServer as createNetServer,
-  type AddressInfo,
-  type Server,
-  type Socket,
-} from 'node:net';
+import { createServer as createNetServer, type Server } from 'node:net';
 
 import {
   Api,
@@ -15,6 +10,7 @@ import {
   type RequestFailure,
 } from '../src/api';
 import { memoryStore, type MemoryStore } from './memoryStore';
+import { listen } from './server';
 
 /** Roomy enough for a loaded machine; the time-out tests change the limits they try. */
 const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
@@ -81,28 +77,7 @@ export function expectSilentConsole(): void {
 /** A loopback peer; `arrivals` counts the connections (silent peer) or requests (raw server) it got. */
 export type Peer = { url: string; arrivals: number; close(): Promise<void> };
 
-type Listener = Server | ReturnType<typeof createHttpServer>;
-
-/** Listens on a free loopback port; `close` also ends the connections still open. */
-async function listen(server: Listener): Promise<{ url: string; close(): Promise<void> }> {
-  const sockets = new Set<Socket>();
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-async function counted(make: (arrive: () => void) => Listener): Promise<Peer> {
+async function counted(make: (arrive: () => void) => Server): Promise<Peer> {
   let arrivals = 0;
   const { url, close } = await listen(make(() => arrivals++));
   return {
@@ -127,7 +102,7 @@ export function peersPerTest(): Peers {
   afterEach(async () => {
     await Promise.all(open.splice(0).map((peer) => peer.close()));
   });
-  const kept = async (make: (arrive: () => void) => Listener) => {
+  const kept = async (make: (arrive: () => void) => Server) => {
     const peer = await counted(make);
     open.push(peer);
     return peer;

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Server, Socket } from 'node:net';
 
 import { deferred } from './deferred.ts';
 import { fixture } from './fixture.ts';
@@ -48,10 +48,29 @@ async function answer(res: ServerResponse, reply: Reply): Promise<void> {
   res.end(body);
 }
 
+/** Listens on a free loopback port; `close` also ends the connections still open. */
+export async function listen(server: Server): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 export async function startServer(): Promise<TestServer> {
   const routes = new Map<string, Handler>();
   const seen: Seen[] = [];
-  const server: Server = createServer((req, res) => {
+  const server = createServer((req, res) => {
     let raw = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (raw += chunk));
@@ -71,20 +90,15 @@ export async function startServer(): Promise<TestServer> {
       );
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url, close } = await listen(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     seen,
     on(method, path, handler) {
       routes.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler);
     },
     count: (method, path) => seen.filter((r) => r.method === method && r.path === path).length,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 
