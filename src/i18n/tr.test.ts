@@ -4,8 +4,12 @@ import { hasText, languages, tr, type Language } from './index';
 const entries = Object.entries(table) as [string, readonly string[]][];
 
 describe('table', () => {
-  it('holds 208 keys with four non-empty texts each', () => {
-    expect(entries).toHaveLength(208);
+  // The 208 keys given at the start, and the app's own texts added since.
+  const ownKeys = ['shareParcel', 'copied', 'shareFailed'];
+
+  it('holds 208 keys and the own ones, with four non-empty texts each', () => {
+    expect(entries).toHaveLength(208 + ownKeys.length);
+    expect(ownKeys.filter((key) => !(key in table))).toEqual([]);
     const faults = entries.filter(
       ([, texts]) => texts.length !== languages.length || texts.some((text) => text.trim() === ''),
     );
