@@ -56,8 +56,10 @@ function tokensOf(answer: AxiosResponse): Required<Session> {
 /** The app's one gateway to the account and parcel services, holding the session. */
 export class Api {
   readonly store: SecureStore;
-  private readonly accountClient: AxiosInstance;
-  private readonly parcelClient: AxiosInstance;
+  private readonly hosts: Hosts;
+  private readonly limits: Limits;
+  /** Made at the first request: with Metro's inline requires, axios is loaded then, not at start. */
+  private clients: { account: AxiosInstance; parcel: AxiosInstance } | undefined;
   accessToken: string | undefined;
   refreshToken: string | undefined;
   private refreshing: Promise<boolean> | undefined;
@@ -76,10 +78,27 @@ export class Api {
 
   constructor(store: SecureStore, hosts: Hosts, limits: Limits = defaultLimits) {
     this.store = store;
-    this.accountClient = Api.client(`${hosts.account}/api/v1/core`, limits);
-    this.parcelClient = Api.client(`${hosts.parcel}/api/v1/trovant`, limits);
-    this.parcelClient.interceptors.request.use((config) => this.authorize(config));
-    this.parcelClient.interceptors.response.use(undefined, (failure) => this.onError(failure));
+    this.hosts = hosts;
+    this.limits = limits;
+  }
+
+  private get accountClient(): AxiosInstance {
+    return this.madeClients().account;
+  }
+
+  private get parcelClient(): AxiosInstance {
+    return this.madeClients().parcel;
+  }
+
+  private madeClients(): { account: AxiosInstance; parcel: AxiosInstance } {
+    if (!this.clients) {
+      const account = Api.client(`${this.hosts.account}/api/v1/core`, this.limits);
+      const parcel = Api.client(`${this.hosts.parcel}/api/v1/trovant`, this.limits);
+      parcel.interceptors.request.use((config) => this.authorize(config));
+      parcel.interceptors.response.use(undefined, (failure) => this.onError(failure));
+      this.clients = { account, parcel };
+    }
+    return this.clients;
   }
 
   private static options(baseURL: string): CreateAxiosDefaults {
