@@ -56,6 +56,9 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         data={cards}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <ParcelCard row={item} onOpen={openCard} />}
+        // Two screens' worth of cards around the one in view instead of ten: what a language
+        // switch renders again.
+        windowSize={5}
         ListHeaderComponent={
           <Loaded load={rows} onRetry={reload} builder={(list) => list.length === 0 && <Empty />} />
         }
