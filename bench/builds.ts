@@ -12,14 +12,23 @@ type ExportOptions = {
   platform: Platform;
   outDir: string;
   env?: Record<string, string>;
+  /** Source maps beside the web bundle too (the Android one always has its map). */
+  webSourceMaps?: boolean;
   signal?: AbortSignal;
 };
 
-export function expoExport({ project, platform, outDir, env = {}, signal }: ExportOptions) {
+export function expoExport({
+  project,
+  platform,
+  outDir,
+  env = {},
+  webSourceMaps = false,
+  signal,
+}: ExportOptions) {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   // Android: Hermes keeps its debug information in the source map, as a release build's bytecode
   // does (React Native's Gradle plugin passes -output-source-map), and the map names each byte's source.
-  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const maps = platform === 'android' || webSourceMaps ? ['--source-maps'] : [];
   const child = spawn(
     process.execPath,
     [cli, 'export', '--platform', platform, '--output-dir', outDir, ...maps],

@@ -22,7 +22,7 @@ import type { Stack } from './stack.ts';
 const sizes = { small: 20, large: 2000, languageSwitch: 500 };
 const warmUps = 1;
 const measuredRuns = 11;
-const languageRuns = 5;
+const languageRuns = 11;
 const ratioTarget = 1.3;
 const languageTimeTarget = 150;
 const languageRequestTarget = 0;
