@@ -1,5 +1,4 @@
 import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
-import { useLocales } from 'expo-localization';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
@@ -10,6 +9,7 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
 import { activeLanguage, languageKey } from './language';
 import { LanguagePicker } from './LanguagePicker';
+import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
 import { restore, restoreLimitMs } from './restore';
 import type { Routes } from './routes';
@@ -23,7 +23,7 @@ export function TrovantApp({ api }: { api: Api }) {
   const [restored, setRestored] = useState(false);
   const [picked, setPicked] = useState<string>();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const phoneLocale = useLocales()[0]?.languageTag;
+  const phoneLocale = usePhoneLocale();
   const language = activeLanguage(picked, phoneLocale);
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
 
