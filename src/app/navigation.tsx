@@ -8,14 +8,18 @@ import type { Routes } from './routes';
 
 const Stack = createNativeStackNavigator<Routes>();
 
-/** The page stack: the home screen the gate chose, then the pages opened from it. */
+/**
+ * The page stack: the home screen the gate chose, then the pages opened from it. A page's module
+ * runs when the page is first opened: Metro's inline requires load an import where it is read,
+ * here in `getComponent`.
+ */
 export function Pages({ home }: { home: () => ReactNode }) {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home">{home}</Stack.Screen>
-      <Stack.Screen name="Help" component={HelpScreen} />
-      <Stack.Screen name="Parcel" component={ParcelScreen} />
-      <Stack.Screen name="NewParcel" component={NewParcelScreen} />
+      <Stack.Screen name="Help" getComponent={() => HelpScreen} />
+      <Stack.Screen name="Parcel" getComponent={() => ParcelScreen} />
+      <Stack.Screen name="NewParcel" getComponent={() => NewParcelScreen} />
     </Stack.Navigator>
   );
 }
