@@ -293,10 +293,11 @@ describe('one request at a time', () => {
     server.on('POST', paths.quote, quote.handler);
     await ready();
     await fill();
-    // Both presses land before the button re-renders as busy, which no user event can do.
+    // Both presses land before the button re-renders as busy, which no user event can do:
+    // inside an outer act, React renders only once the outer act ends.
     await act(async () => {
-      void fireEvent.press(button());
-      void fireEvent.press(button());
+      await fireEvent.press(button());
+      await fireEvent.press(button());
     });
     await requested(server, 'POST', paths.quote);
     quote.open({ json: price });
