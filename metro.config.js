@@ -1,3 +1,5 @@
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +10,20 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// Every import of the whole Material Community set, Paper's own included, gets the app's set of
+// the glyphs it draws: the whole set's map would stay in the bundle otherwise. Only where that set
+// exists: the benchmark builds an app without icons with these settings.
+const iconSet = join(__dirname, 'src', 'app', 'iconSet.ts');
+const wholeSet = /[\\/]@expo[\\/]vector-icons[\\/](build[\\/])?MaterialCommunityIcons\.js$/;
+if (existsSync(iconSet)) {
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    // Resolved first: Paper also asks for it as react-native-vector-icons, which Expo maps here.
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && wholeSet.test(resolved.filePath)
+      ? { type: 'sourceFile', filePath: iconSet }
+      : resolved;
+  };
+}
 
 module.exports = config;

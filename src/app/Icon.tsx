@@ -1,8 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
+import type { glyphs } from './glyphs';
+import AppIcons from './iconSet';
+
 type Props = {
+  // Paper hands on any name of the whole set; the app draws only those of its own set.
   name: ComponentProps<typeof MaterialCommunityIcons>['name'];
   color?: string;
   size: number;
@@ -22,8 +26,8 @@ const hidden =
 
 export function Icon({ name, color, size, direction, testID }: Props) {
   return (
-    <MaterialCommunityIcons
-      name={name}
+    <AppIcons
+      name={name as keyof typeof glyphs}
       color={color}
       size={size}
       testID={testID}
