@@ -12,7 +12,7 @@ import { cpuSlowdown, paintedAt, watchedContext } from './page.ts';
 import { benchServicesOrigin, root } from './stack.ts';
 
 const rounds = 9;
-const shown = 12;
+const shown = 16;
 
 type Section = { offset: { line: number; column: number }; map: { sources: string[] } };
 
@@ -79,6 +79,12 @@ type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }
 
 type Split = Map<string, number>;
 
+/** A package by name; the app's own code file by file. */
+function ownOrPackage(source: string): string {
+  const name = packageOf(source);
+  return name === '(own code)' ? source : name;
+}
+
 const add = (split: Split, key: string, value: number) =>
   split.set(key, (split.get(key) ?? 0) + value);
 
@@ -109,9 +115,9 @@ function splitProfile(profile: Profile, bundle: Bundle): Split {
       }
     }
     const name = factory
-      ? `modules: ${packageOf(factory)}`
+      ? `modules: ${ownOrPackage(factory)}`
       : innermost
-        ? `run: ${packageOf(innermost)}`
+        ? `run: ${ownOrPackage(innermost)}`
         : `engine: ${top.functionName || top.url || '?'}`;
     bucketOf.set(id, name);
     return name;
