@@ -146,3 +146,40 @@ describe('the generated release configuration', () => {
     expect(gradle).toContain('throw new GradleException(');
   });
 });
+
+describe('the generated links', () => {
+  const mainActivity = () => {
+    const [activity, ...others] = [
+      ...android('app/src/main/AndroidManifest.xml').matchAll(
+        /<activity android:name="\.MainActivity"[^>]*>[\s\S]*?<\/activity>/g,
+      ),
+    ].map((m) => m[0]);
+    expect(others).toEqual([]);
+    return activity!;
+  };
+  const filters = () =>
+    [...mainActivity().matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map(
+      (m) => m[1]!,
+    );
+  const names = (filter: string, tag: string) =>
+    [...filter.matchAll(new RegExp(`<${tag} android:name="([^"]+)"`, 'g'))].map((m) => m[1]);
+
+  it('open trovant:// links in the main activity, from a browser too', () => {
+    const viewing = filters().filter((filter) =>
+      names(filter, 'action').includes('android.intent.action.VIEW'),
+    );
+    expect(viewing).toHaveLength(1);
+    const [filter] = viewing;
+    expect(names(filter!, 'category').sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect([...filter!.matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1]!.trim())).toEqual([
+      'android:scheme="trovant"',
+    ]);
+  });
+
+  it('reach the running app instead of starting a second one', () => {
+    expect(mainActivity()).toMatch(/^<activity [^>]*android:launchMode="singleTask"/);
+  });
+});

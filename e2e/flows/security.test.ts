@@ -97,9 +97,9 @@ flow(
     await submitButton(page).getByText('See the price', { exact: true }).click();
     await submitButton(page).getByText('Confirm', { exact: true }).click();
     await sees(page.getByText('Details', { exact: true }));
-    // The session is kept somewhere: a new start of the app is still signed in.
+    // The session is kept somewhere: a new start of the app is still signed in (on the same page).
     await page.reload();
-    await sees(page.getByText('My parcels', { exact: true }));
+    await sees(page.getByText('Details', { exact: true }));
 
     assert.ok(tokens.length >= 4, `tokens seen: ${tokens.length}`);
     assert.deepEqual(leaks(tokens, consoleMessages), [], 'console messages with a token');

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiContext, type Api } from '../api';
 import { LanguageContext, type Language } from '../i18n';
 import { Icon } from './Icon';
+import type { PageLinking } from './linking';
 import { Pages } from './navigation';
 import type { Routes } from './routes';
 import { theme, type Brightness } from './theme';
@@ -15,6 +16,8 @@ type Props = {
   language: Language;
   brightness: Brightness;
   navigatorRef?: Ref<NavigationContainerRef<Routes>>;
+  /** The pages' addresses; without them the stack starts on the home screen alone. */
+  linking?: PageLinking;
   home: () => ReactNode;
 };
 
@@ -22,7 +25,7 @@ const documentTitle = { formatter: () => 'Trovant' };
 const settings = { icon: Icon };
 
 /** Everything every screen relies on: the service client, the language, the theme, the page stack. */
-export function Shell({ api, language, brightness, navigatorRef, home }: Props) {
+export function Shell({ api, language, brightness, navigatorRef, linking, home }: Props) {
   const { paper, navigation } = theme(brightness);
   return (
     <SafeAreaProvider>
@@ -30,7 +33,9 @@ export function Shell({ api, language, brightness, navigatorRef, home }: Props) 
         <LanguageContext.Provider value={language}>
           <PaperProvider theme={paper} settings={settings}>
             <NavigationContainer
+              key={linking?.key}
               ref={navigatorRef}
+              linking={linking?.options}
               theme={navigation}
               documentTitle={documentTitle}
             >

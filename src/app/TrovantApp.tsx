@@ -9,6 +9,7 @@ import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
 import { activeLanguage, languageKey } from './language';
 import { LanguagePicker } from './LanguagePicker';
+import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
 import { restore, restoreLimitMs } from './restore';
@@ -26,6 +27,8 @@ export function TrovantApp({ api }: { api: Api }) {
   const phoneLocale = usePhoneLocale();
   const language = activeLanguage(picked, phoneLocale);
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const gate = gateFor(restored, api);
+  const linking = usePageLinking(gate);
 
   const refresh = useCallback(() => {
     if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
@@ -58,10 +61,10 @@ export function TrovantApp({ api }: { api: Api }) {
   );
 
   const home = () => {
-    if (!restored) return <ProgressPage />;
+    if (gate === 'restoring') return <ProgressPage />;
     const picker = <LanguagePicker onPick={pick} />;
-    if (!api.accessToken) return <SignInScreen onDone={refresh} languagePicker={picker} />;
-    if (api.emailVerified) return <ParcelsScreen key={api.email} languagePicker={picker} />;
+    if (gate === 'signedOut') return <SignInScreen onDone={refresh} languagePicker={picker} />;
+    if (gate === 'signedIn') return <ParcelsScreen key={api.email} languagePicker={picker} />;
     return <CodeScreen onDone={refresh} />;
   };
 
@@ -71,7 +74,15 @@ export function TrovantApp({ api }: { api: Api }) {
       language={language}
       brightness={brightness}
       navigatorRef={navigatorRef}
+      linking={linking}
       home={home}
     />
   );
+}
+
+/** The session gate: the one decider of the home screen, which every address follows. */
+function gateFor(restored: boolean, api: Api): Gate {
+  if (!restored) return 'restoring';
+  if (!api.accessToken) return 'signedOut';
+  return api.emailVerified ? 'signedIn' : 'unconfirmed';
 }

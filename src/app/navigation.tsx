@@ -8,6 +8,10 @@ import type { Routes } from './routes';
 
 const Stack = createNativeStackNavigator<Routes>();
 
+// One page per parcel: a link to another parcel opens its own page instead of giving the page
+// on view a new id while it still shows the parcel it loaded.
+const parcelPage = ({ params }: { params: Routes['Parcel'] }) => params.id;
+
 /**
  * The page stack: the home screen the gate chose, then the pages opened from it. A page's module
  * runs when the page is first opened: Metro's inline requires load an import where it is read,
@@ -18,7 +22,7 @@ export function Pages({ home }: { home: () => ReactNode }) {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home">{home}</Stack.Screen>
       <Stack.Screen name="Help" getComponent={() => HelpScreen} />
-      <Stack.Screen name="Parcel" getComponent={() => ParcelScreen} />
+      <Stack.Screen name="Parcel" getComponent={() => ParcelScreen} getId={parcelPage} />
       <Stack.Screen name="NewParcel" getComponent={() => NewParcelScreen} />
     </Stack.Navigator>
   );

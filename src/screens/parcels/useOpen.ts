@@ -1,5 +1,5 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { StackActions, useNavigation, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent } from 'react';
 
 import type { Routes } from '../../app/routes';
 
@@ -8,36 +8,43 @@ export type Open = {
   (name: 'Parcel', params: Routes['Parcel']): void;
 };
 
+type Route = NavigationState['routes'][number];
+
+// The pages the list opens; their leaving reloads it (the help page is not one of them).
+const listPages: ReadonlySet<string> = new Set<keyof Routes>(['Parcel', 'NewParcel']);
+
+const keysOf = (routes: readonly Route[]) => new Set(routes.map((route) => route.key));
+const listPageKeys = (routes: readonly Route[]) =>
+  routes.filter((route) => listPages.has(route.name)).map((route) => route.key);
+
 /**
- * Pushes a page and runs `onGone` once that page has left the stack: by back, by gesture, or by
- * being replaced. A `focus` listener would miss the replacement, so the stack's keys are watched.
+ * Pushes a page and runs `onGone` whenever a page of the list leaves the stack: by back, by
+ * gesture, by the browser's history or by being replaced. The stack is watched, not the pushes,
+ * so a page that a link opened or the browser's Forward brought back counts as well. A page that
+ * comes in the same change as one leaves takes its place (the new parcel after an order) and does
+ * not count: its leaving would reload the list a second time. A `focus` listener would miss the
+ * replacement, so the stack's keys are compared.
  */
 export function useOpen(onGone: () => void): Open {
   const navigation = useNavigation();
-  const watches = useRef(new Set<() => void>());
+  const gone = useEffectEvent(onGone);
   useEffect(() => {
-    const current = watches.current;
-    return () => {
-      current.forEach((stop) => stop());
-      current.clear();
-    };
-  }, []);
+    const routes = navigation.getState()?.routes ?? [];
+    let shown = keysOf(routes);
+    let watched = new Set(listPageKeys(routes));
+    return navigation.addListener('state', (event) => {
+      const now = event.data.state.routes;
+      const arrived = listPageKeys(now).filter((key) => !shown.has(key));
+      shown = keysOf(now);
+      const kept = [...watched].filter((key) => shown.has(key));
+      const left = kept.length < watched.size;
+      watched = new Set(left ? kept : [...kept, ...arrived]);
+      if (left) gone();
+    });
+  }, [navigation]);
 
   return useCallback(
-    (name: keyof Routes, params?: object) => {
-      const before = new Set(navigation.getState()?.routes.map((route) => route.key));
-      let pushed: string | undefined;
-      const stop = navigation.addListener('state', (event) => {
-        const { routes } = event.data.state;
-        pushed ??= routes.find((route) => route.name === name && !before.has(route.key))?.key;
-        if (pushed === undefined || routes.some((route) => route.key === pushed)) return;
-        stop();
-        watches.current.delete(stop);
-        onGone();
-      });
-      watches.current.add(stop);
-      navigation.dispatch(StackActions.push(name, params));
-    },
-    [navigation, onGone],
+    (name: keyof Routes, params?: object) => navigation.dispatch(StackActions.push(name, params)),
+    [navigation],
   );
 }
