@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 import { demo } from './demo.ts';
 import { sees } from './expect.ts';
 import type { StandInHooks } from './stand-in-hooks.ts';
@@ -135,4 +135,22 @@ export async function fillOrder(
     if (text !== undefined) await page.getByTestId(key).fill(text);
   }
   if (order.paymentMode) await pick(page, 'paymentMode', order.paymentMode);
+}
+
+/** The list requests a page makes from now on. */
+export function listRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/me/deliveries'))
+      seen.push(request);
+  });
+  return seen;
+}
+
+/** Lets the page run the effects of what it last rendered, so a request it would start has started. */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }

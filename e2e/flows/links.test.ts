@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   fillOrder,
   freshEmail,
   isListAnswer,
+  listRequests,
   openParcel,
   sahelOrder,
+  settle,
   signIn,
   signInAsDemo,
   signUp,
@@ -24,24 +26,6 @@ const waiting = 'TR-K7M2QA';
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const listTitle = (page: Page) => page.getByText('My parcels', { exact: true });
-
-/** The list requests a page makes from now on. */
-function listRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/me/deliveries'))
-      seen.push(request);
-  });
-  return seen;
-}
-
-/** Lets the page run the effects of what it last rendered, so a request it would start has started. */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
 
 /** Signs in with the demo account and gives the id of each parcel by its tracking code. */
 async function demoParcels(page: Page): Promise<Map<string, string>> {

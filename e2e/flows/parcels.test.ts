@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page, Request } from 'playwright-core';
-import { isListAnswer, openParcel, signInAsDemo, statusLine } from '../../tools/app.ts';
+import {
+  isListAnswer,
+  listRequests,
+  openParcel,
+  settle,
+  signInAsDemo,
+  statusLine,
+} from '../../tools/app.ts';
 import { sees, seesNo } from '../../tools/expect.ts';
 import { contextDefaults } from '../../tools/browser.ts';
 import { flow } from '../harness.ts';
@@ -27,23 +33,6 @@ const statusTexts: Record<string, string> = {
 
 // A demo parcel that still waits for drop-off, so the service lets the customer cancel it.
 const waiting = 'TR-K7M2QA';
-
-function listRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/me/deliveries'))
-      seen.push(request);
-  });
-  return seen;
-}
-
-/** Lets the page run the effects of what it last rendered, so a request it would start has started. */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
 
 function expectedTime(iso: string): string {
   const at = new Date(iso);
