@@ -68,12 +68,15 @@ export async function confirmMailedCode(
   await confirmButton(page).click();
 }
 
-export function isListAnswer(response: Response): boolean {
-  const request = response.request();
+export function isListRequest(request: Request): boolean {
   return (
     request.method() === 'GET' &&
-    new URL(response.url()).pathname === `${parcelService}/me/deliveries`
+    new URL(request.url()).pathname === `${parcelService}/me/deliveries`
   );
+}
+
+export function isListAnswer(response: Response): boolean {
+  return isListRequest(response.request());
 }
 
 export function isOrderRequest(url: string, method: string): boolean {
@@ -141,8 +144,7 @@ export async function fillOrder(
 export function listRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/me/deliveries'))
-      seen.push(request);
+    if (isListRequest(request)) seen.push(request);
   });
   return seen;
 }

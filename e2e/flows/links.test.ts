@@ -5,6 +5,7 @@ import {
   fillOrder,
   freshEmail,
   isListAnswer,
+  isOrderRequest,
   listRequests,
   openParcel,
   sahelOrder,
@@ -164,10 +165,8 @@ describe('links', () => {
       await isAt(page, '/send');
       await submitButton(page).getByText('See the price', { exact: true }).click();
       await sees(submitButton(page).getByText('Confirm', { exact: true }));
-      const created = page.waitForResponse(
-        (response) =>
-          response.request().method() === 'POST' &&
-          new URL(response.url()).pathname.endsWith('/me/deliveries'),
+      const created = page.waitForResponse((response) =>
+        isOrderRequest(response.url(), response.request().method()),
       );
       await submitButton(page).getByText('Confirm', { exact: true }).click();
       const { id, trackingCode } = (await (await created).json()) as Summary;
