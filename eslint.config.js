@@ -56,7 +56,19 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/api/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ['axios', 'expo-secure-store'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['axios', 'expo-secure-store'],
+          // A deep path (axios/index.js) is the same library by another door.
+          patterns: [
+            {
+              group: ['axios/*', 'expo-secure-store/*'],
+              message: 'Only src/api talks to the network and the store.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -64,6 +76,27 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }],
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The app ships alone: the stand-in, the test helpers and the tooling stay outside the bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...layers,
+            {
+              target: './src',
+              from: ['./services', './test', './tools', './bench', './e2e', './scripts'],
+              message: 'The app imports nothing of the stand-in, the tests or the tooling.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

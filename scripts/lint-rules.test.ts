@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const root = join(__dirname, '..');
+
+type Probe = { file: string; source: string; rule: string | undefined };
+
+// What the README promises of the layers, checked against the real lint configuration.
+const probes: Probe[] = [
+  {
+    file: 'src/api/probe.ts',
+    source: "import { settings } from '../../services/settings.ts';\nexport const s = settings;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'src/widgets/probe.ts',
+    source: "import { paths } from '../../test/paths';\nexport const p = paths;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'src/app/probe.ts',
+    source: "import { root } from '../../tools/stack.ts';\nexport const r = root;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    file: 'src/widgets/probe.ts',
+    source: "import axios from 'axios/index.js';\nexport const a = axios;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'src/app/probe.ts',
+    source:
+      "import * as Store from 'expo-secure-store/build/SecureStore';\nexport const s = Store;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'src/widgets/probe.ts',
+    source: "import { create } from 'axios';\nexport const c = create;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    file: 'src/api/probe.ts',
+    source: "import { create } from 'axios';\nexport const c = create;\n",
+    rule: undefined,
+  },
+  {
+    // Tests may use the helpers the app must not.
+    file: 'src/api/probe.test.ts',
+    source: "import { paths } from '../../test/paths';\nexport const p = paths;\n",
+    rule: undefined,
+  },
+];
+
+// ESLint loads its configuration as an ES module, which Jest's module system cannot, so the
+// probes are linted in a Node process of their own, all at once.
+const lintProbes = `
+const { ESLint } = require('eslint');
+const probes = JSON.parse(process.argv[1]);
+// The cycle rule needs the probe on disk, and no probe has a cycle to find.
+const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+(async () => {
+  const found = [];
+  for (const { file, source } of probes) {
+    const [result] = await eslint.lintText(source, { filePath: file });
+    found.push(result.messages.map((message) => message.ruleId));
+  }
+  process.stdout.write(JSON.stringify(found));
+})();
+`;
+
+describe('the lint rules', () => {
+  it('keep the app apart from the stand-in, the tests and the tooling, and axios in src/api', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['-e', lintProbes, JSON.stringify(probes)],
+      { cwd: root },
+    );
+    const found = JSON.parse(stdout) as (string | null)[][];
+    const expected = probes.map(({ rule }) => (rule ? [rule] : []));
+    expect(found).toEqual(expected);
+  }, 60_000);
+});
