@@ -326,7 +326,11 @@ export class Accounts {
     this.sweep();
     const refreshToken = randomBytes(32).toString('base64url');
     const key = digest(refreshToken);
-    this.#grants.set(key, { family, expiresAt: this.#options.now() + refreshLifetimeMs, spent: false });
+    this.#grants.set(key, {
+      family,
+      expiresAt: this.#options.now() + refreshLifetimeMs,
+      spent: false,
+    });
     family.digests.push(key);
     const oldest = family.digests[0];
     if (family.digests.length > spentKept + 1 && oldest) this.#forget(oldest, family);

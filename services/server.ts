@@ -101,21 +101,9 @@ function answerConnect(_request: unknown, socket: Duplex): void {
   socket.end();
 }
 
-/**
- * The CORS headers for a request refused before routing (a malformed URL), where the CORS hook
- * does not run: without them the browser would see a network failure instead of the refusal.
- */
-function corsForRefusal(request: FastifyRequest, reply: FastifyReply): boolean {
-  reply.header('Access-Control-Allow-Origin', corsOptions.origin);
-  const preflight =
-    request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
-  if (preflight) {
-    // The preflight must succeed, or the browser never sends the request that gets refused.
-    reply.header('Access-Control-Allow-Methods', corsOptions.methods.join(', '));
-    reply.header('Access-Control-Allow-Headers', corsOptions.allowedHeaders.join(', '));
-  }
-  return preflight;
-}
+/** A preflight refused before routing (a malformed URL), where the CORS plugin does not answer. */
+const isPreflight = (request: FastifyRequest): boolean =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
 
 function parseJson(text: string): unknown {
   // An empty body is no body: the cancel call may come with a JSON content type and nothing else.
@@ -167,14 +155,26 @@ export async function buildServer({
     const { status, code, message } = failureOf(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof Refusal) reply.headers(error.headers);
+    // Refusals before the CORS hook ran too: else the browser sees a network failure instead.
+    reply.header('Access-Control-Allow-Origin', corsOptions.origin);
     return reply.code(status).send({ code, message });
   };
   const refuseBeforeRouting = (
     error: FastifyError,
     request: FastifyRequest,
     reply: FastifyReply,
-  ): FastifyReply =>
-    corsForRefusal(request, reply) ? reply.code(204).send() : refuse(error, reply);
+  ): FastifyReply => {
+    if (!isPreflight(request)) return refuse(error, reply);
+    // The preflight must succeed, or the browser never sends the request that gets refused.
+    return reply
+      .headers({
+        'Access-Control-Allow-Origin': corsOptions.origin,
+        'Access-Control-Allow-Methods': corsOptions.methods.join(', '),
+        'Access-Control-Allow-Headers': corsOptions.allowedHeaders.join(', '),
+      })
+      .code(204)
+      .send();
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
