@@ -27,6 +27,9 @@ declare module 'fastify' {
 
 export type Counts = AccountCounts & { deliveries: number };
 
+/** The process's memory, in bytes; after a full collection when Node runs with --expose-gc. */
+export type Memory = { rss: number; heapUsed: number };
+
 type Failure = { status: number; code: string; message: string };
 
 const codesByStatus: Record<number, string> = {
@@ -232,6 +235,11 @@ export async function buildServer({
       ...accounts.counts(),
       deliveries: deliveries.size,
     }));
+    app.get('/__test/memory', async (): Promise<Memory> => {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      return { rss, heapUsed };
+    });
     app.post('/__test/reset', async (_request, reply) => {
       reset();
       return reply.code(204).send();
