@@ -137,7 +137,10 @@ export class Accounts {
     for (const user of users) this.#add(user);
   }
 
-  /** Forgets closed limit windows and expired refresh tokens; the server runs it now and then. */
+  /**
+   * Forgets closed limit windows and expired refresh tokens: before each renewal, and at least once
+   * a minute from the server.
+   */
   sweep(): void {
     for (const limiter of this.#limiters()) limiter.sweep();
     const now = this.#options.now();
@@ -221,6 +224,8 @@ export class Accounts {
   }
 
   async refresh(body: unknown): Promise<TokenAnswer> {
+    // Before the lookup, not after: a sweep must not take the sign-in of the token being renewed.
+    this.sweep();
     const grant = this.#grants.get(digest(raw(object(body), 'refreshToken')));
     if (!grant || grant.expiresAt <= this.#options.now()) throw invalidRefreshToken();
     if (grant.spent) {
@@ -323,7 +328,6 @@ export class Accounts {
 
   /** New tokens; `family` is the sign-in that every renewal of them descends from. */
   async #session(user: User, family: Family = this.#startFamily(user)): Promise<TokenAnswer> {
-    this.sweep();
     const refreshToken = randomBytes(32).toString('base64url');
     const key = digest(refreshToken);
     this.#grants.set(key, {
