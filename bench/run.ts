@@ -11,8 +11,12 @@ import type { Stack } from './stack.ts';
 import { benchStartup, prepare } from './startup.ts';
 import type { Builds } from './startup.ts';
 
-function runApiBench(): Promise<number> {
-  const child = spawn(process.execPath, [join(root, 'bench', 'api.ts')], {
+// The test helpers' folder has no package type; Node would warn each time it reads one as ES module.
+const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
+
+/** A benchmark that runs as a program of its own; resolves with its exit code. */
+function runScript(file: string): Promise<number> {
+  const child = spawn(process.execPath, [quiet, join(root, 'bench', file)], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -27,7 +31,9 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   const failures: string[] = [];
   try {
-    if ((await runApiBench()) !== 0) failures.push('bench/api failed');
+    for (const file of ['api.ts', 'stand-in.ts']) {
+      if ((await runScript(file)) !== 0) failures.push(`bench/${file.replace(/\.ts$/, '')} failed`);
+    }
     ({ stack, builds } = await prepare());
     browser = await step('Chromium start', limitFor(60_000), () => launchBrowser());
     console.log(`bench: Chromium ${browser.version()}`);

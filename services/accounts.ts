@@ -20,15 +20,22 @@ export type TokenAnswer = { accessToken: string; refreshToken: string };
 export type Mail = { email: string; code: string };
 
 type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
+/** The refresh tokens of one sign-in and its renewals, by digest, oldest first. */
+type Family = { userId: string; digests: string[] };
 /** A refresh token, kept after its use so that a replay of it is recognised. */
-type Grant = { userId: string; family: string; expiresAt: number; spent: boolean };
+type Grant = { family: Family; expiresAt: number; spent: boolean };
 
 const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
 const codeAttempts = 5;
 const minPasswordLength = 8;
+// Used refresh tokens recognised per sign-in: a replay older than that is refused without ending it.
+const spentKept = 10;
+// Addresses whose latest code the test hook can still give.
+const outboxKept = 1000;
 
-const emailKey = (email: string): string => email.trim().toLowerCase();
+/** The key of an address: one form for every Unicode spelling, then case and blanks ignored. */
+export const emailKey = (email: string): string => email.normalize('NFC').trim().toLowerCase();
 // Refresh tokens are kept only as digests: a lookup by digest compares no secret byte by byte.
 const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
 
@@ -51,7 +58,20 @@ export type AccountLimits = {
   wrongPasswords: number;
   codeRequests: number;
   wrongCodes: number;
+  registrations: number;
+  renewals: number;
   windowMs: number;
+  /** Sign-ins kept per account; a new one past them ends the oldest. */
+  sessions: number;
+};
+
+/** How much the account service holds, for the test hooks and the benchmarks. */
+export type AccountCounts = {
+  users: number;
+  refreshTokens: number;
+  sessions: number;
+  limitWindows: number;
+  outbox: number;
 };
 
 export type AccountsOptions = {
@@ -70,12 +90,17 @@ export class Accounts {
   #byEmail = new Map<string, string>();
   // In the order issued; all live equally long, so the expired ones are at the front.
   #grants = new Map<string, Grant>();
+  // Each account's sign-ins, oldest first.
+  #families = new Map<string, Family[]>();
   #codes = new Map<string, PendingCode>();
-  #outbox: Mail[] = [];
+  // The latest code per address, least recently mailed first.
+  #outbox = new Map<string, string>();
   #options: AccountsOptions;
   #wrongPasswords: Limiter;
   #codeRequests: Limiter;
   #wrongCodes: Limiter;
+  #registrations: Limiter;
+  #renewals: Limiter;
   // Compared against on unknown addresses, so that they take as long as a wrong password.
   #decoy: Promise<PasswordHash> = hashPassword(randomUUID());
 
@@ -86,6 +111,18 @@ export class Accounts {
     this.#wrongPasswords = limiter(limits.wrongPasswords);
     this.#codeRequests = limiter(limits.codeRequests);
     this.#wrongCodes = limiter(limits.wrongCodes);
+    this.#registrations = limiter(limits.registrations);
+    this.#renewals = limiter(limits.renewals);
+  }
+
+  #limiters(): Limiter[] {
+    return [
+      this.#wrongPasswords,
+      this.#codeRequests,
+      this.#wrongCodes,
+      this.#registrations,
+      this.#renewals,
+    ];
   }
 
   /** Forgets everything and keeps only the given users. */
@@ -93,12 +130,37 @@ export class Accounts {
     this.#users.clear();
     this.#byEmail.clear();
     this.#grants.clear();
+    this.#families.clear();
     this.#codes.clear();
-    this.#outbox = [];
-    this.#wrongPasswords.clear();
-    this.#codeRequests.clear();
-    this.#wrongCodes.clear();
+    this.#outbox.clear();
+    for (const limiter of this.#limiters()) limiter.clear();
     for (const user of users) this.#add(user);
+  }
+
+  /**
+   * Forgets closed limit windows and expired refresh tokens: before each renewal, and at least once
+   * a minute from the server.
+   */
+  sweep(): void {
+    for (const limiter of this.#limiters()) limiter.sweep();
+    const now = this.#options.now();
+    for (const [key, grant] of this.#grants) {
+      if (grant.expiresAt > now) break;
+      this.#forget(key, grant.family);
+    }
+  }
+
+  counts(): AccountCounts {
+    this.sweep();
+    let sessions = 0;
+    for (const families of this.#families.values()) sessions += families.length;
+    return {
+      users: this.#users.size,
+      refreshTokens: this.#grants.size,
+      sessions,
+      limitWindows: this.#limiters().reduce((sum, limiter) => sum + limiter.size, 0),
+      outbox: this.#outbox.size,
+    };
   }
 
   user(id: string): User | undefined {
@@ -106,7 +168,7 @@ export class Accounts {
   }
 
   latestCode(email: string): string | undefined {
-    return this.#outbox.findLast((mail) => emailKey(mail.email) === emailKey(email))?.code;
+    return this.#outbox.get(emailKey(email));
   }
 
   async register(body: unknown): Promise<TokenAnswer> {
@@ -126,6 +188,8 @@ export class Accounts {
         `A password has at least ${minPasswordLength} characters`,
       );
     }
+    // Every attempt counts, a taken address too: each one costs a password hash.
+    this.#registrations.take(emailKey(email));
     // Hashed before the address is looked up: no registration waits between check and insertion.
     const password = await hashPassword(given);
     if (this.#byEmail.has(emailKey(email))) {
@@ -141,7 +205,7 @@ export class Accounts {
     };
     this.#add(user);
     this.#sendCode(user);
-    return this.#session(user, randomUUID());
+    return this.#session(user);
   }
 
   async login(body: unknown): Promise<TokenAnswer> {
@@ -156,10 +220,12 @@ export class Accounts {
       throw new Refusal(401, 'BAD_CREDENTIALS', 'Wrong e-mail address or password');
     }
     refund();
-    return this.#session(user, randomUUID());
+    return this.#session(user);
   }
 
   async refresh(body: unknown): Promise<TokenAnswer> {
+    // Before the lookup, not after: a sweep must not take the sign-in of the token being renewed.
+    this.sweep();
     const grant = this.#grants.get(digest(raw(object(body), 'refreshToken')));
     if (!grant || grant.expiresAt <= this.#options.now()) throw invalidRefreshToken();
     if (grant.spent) {
@@ -167,10 +233,12 @@ export class Accounts {
       this.#revoke(grant.family);
       throw invalidRefreshToken();
     }
+    const user = this.#users.get(grant.family.userId);
+    if (!user) throw invalidRefreshToken();
+    // Counted before the token is spent: a renewal refused for its rate can be tried again later.
+    this.#renewals.take(emailKey(user.email));
     // Spent before any wait: a refresh token works once.
     grant.spent = true;
-    const user = this.#users.get(grant.userId);
-    if (!user) throw invalidRefreshToken();
     return this.#session(user, grant.family);
   }
 
@@ -200,7 +268,7 @@ export class Accounts {
     refund();
     this.#codes.delete(user.id);
     user.emailVerified = true;
-    return this.#session(user, randomUUID());
+    return this.#session(user);
   }
 
   #add(user: User): void {
@@ -220,31 +288,56 @@ export class Accounts {
       expiresAt: this.#options.now() + codeLifetimeMs,
       attemptsLeft: codeAttempts,
     });
-    const mail = { email: user.email, code };
-    this.#outbox.push(mail);
-    this.#options.send(mail);
+    const key = emailKey(user.email);
+    // Moved to the end, so that the least recently mailed address is the first to go.
+    this.#outbox.delete(key);
+    this.#outbox.set(key, code);
+    if (this.#outbox.size > outboxKept) this.#outbox.delete(this.#outbox.keys().next().value!);
+    this.#options.send({ email: user.email, code });
   }
 
-  #revoke(family: string): void {
-    for (const [key, grant] of this.#grants) {
-      if (grant.family === family) this.#grants.delete(key);
-    }
+  #revoke(family: Family): void {
+    for (const key of family.digests) this.#grants.delete(key);
+    family.digests = [];
+    this.#dropFamily(family);
   }
 
-  /** New tokens; `family` names the sign-in that every renewal of them descends from. */
-  async #session(user: User, family: string): Promise<TokenAnswer> {
-    const now = this.#options.now();
-    for (const [key, grant] of this.#grants) {
-      if (grant.expiresAt > now) break;
-      this.#grants.delete(key);
-    }
+  /** Forgets one refresh token; its sign-in goes with its last one. */
+  #forget(key: string, family: Family): void {
+    this.#grants.delete(key);
+    family.digests = family.digests.filter((other) => other !== key);
+    if (family.digests.length === 0) this.#dropFamily(family);
+  }
+
+  #dropFamily(family: Family): void {
+    const families = this.#families.get(family.userId) ?? [];
+    const left = families.filter((other) => other !== family);
+    if (left.length === 0) this.#families.delete(family.userId);
+    else this.#families.set(family.userId, left);
+  }
+
+  /** A new sign-in of the account; past the limit, its oldest sign-in ends. */
+  #startFamily(user: User): Family {
+    const family: Family = { userId: user.id, digests: [] };
+    const families = [...(this.#families.get(user.id) ?? []), family];
+    this.#families.set(user.id, families);
+    const oldest = families[0];
+    if (families.length > this.#options.limits.sessions && oldest) this.#revoke(oldest);
+    return family;
+  }
+
+  /** New tokens; `family` is the sign-in that every renewal of them descends from. */
+  async #session(user: User, family: Family = this.#startFamily(user)): Promise<TokenAnswer> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.#grants.set(digest(refreshToken), {
-      userId: user.id,
+    const key = digest(refreshToken);
+    this.#grants.set(key, {
       family,
-      expiresAt: now + refreshLifetimeMs,
+      expiresAt: this.#options.now() + refreshLifetimeMs,
       spent: false,
     });
+    family.digests.push(key);
+    const oldest = family.digests[0];
+    if (family.digests.length > spentKept + 1 && oldest) this.#forget(oldest, family);
     const accessToken = await this.#options.tokens.issue({
       sub: user.id,
       email: user.email,

@@ -132,11 +132,22 @@ export function recordOf(delivery: Delivery) {
   };
 }
 
-export type DeliveriesOptions = { stepMs: number; openLimit: number; now: () => number };
+export type DeliveriesOptions = {
+  stepMs: number;
+  openLimit: number;
+  /** Deliveries a customer may keep, cancelled and delivered ones included. */
+  storedLimit: number;
+  now: () => number;
+};
 
 /** Every customer's deliveries; statuses move on lazily, one step per `stepMs`, when read. */
 export class Deliveries {
   #all = new Map<string, Delivery>();
+  // Each customer's deliveries in the order added, and those of them last seen REQUESTED:
+  // no call looks at another customer's deliveries, so its cost does not grow with theirs.
+  #byOwner = new Map<string, Delivery[]>();
+  #openByOwner = new Map<string, Set<Delivery>>();
+  #trackingCodes = new Set<string>();
   #nextStepAt = new Map<string, number>();
   #options: DeliveriesOptions;
 
@@ -146,17 +157,23 @@ export class Deliveries {
 
   reset(deliveries: Delivery[]): void {
     this.#all.clear();
+    this.#byOwner.clear();
+    this.#openByOwner.clear();
+    this.#trackingCodes.clear();
     this.#nextStepAt.clear();
     const now = this.#options.now();
     for (const delivery of deliveries) this.#add(delivery, now);
   }
 
+  get size(): number {
+    return this.#all.size;
+  }
+
   /** The owner's deliveries, newest first. */
   list(ownerId: string): Delivery[] {
     // Latest added first, so that orders placed within one millisecond keep their order too.
-    return [...this.#all.values()]
-      .reverse()
-      .filter((delivery) => delivery.ownerId === ownerId)
+    return (this.#byOwner.get(ownerId) ?? [])
+      .toReversed()
       .map((delivery) => this.#settled(delivery))
       .sort((a, b) => b.createdAt - a.createdAt);
   }
@@ -168,15 +185,22 @@ export class Deliveries {
   }
 
   create(order: Order, ownerId: string): Delivery {
-    const open = this.list(ownerId).filter((delivery) => delivery.status === 'REQUESTED').length;
-    if (open >= this.#options.openLimit) {
+    const { openLimit, storedLimit } = this.#options;
+    if ((this.#byOwner.get(ownerId)?.length ?? 0) >= storedLimit) {
+      throw new Refusal(
+        409,
+        'TOO_MANY_DELIVERIES',
+        `A customer keeps at most ${storedLimit} parcels`,
+      );
+    }
+    const open = this.#openByOwner.get(ownerId) ?? new Set();
+    for (const delivery of open) this.#settled(delivery);
+    if (open.size >= openLimit) {
       throw new Refusal(409, 'TOO_MANY_OPEN', 'Too many parcels wait to be dropped off');
     }
     const now = this.#options.now();
     const delivery = deliveryOf(order, ownerId, now);
-    while ([...this.#all.values()].some((other) => other.trackingCode === delivery.trackingCode)) {
-      delivery.trackingCode = trackingCode();
-    }
+    while (this.#trackingCodes.has(delivery.trackingCode)) delivery.trackingCode = trackingCode();
     this.#add(delivery, now);
     return delivery;
   }
@@ -190,7 +214,7 @@ export class Deliveries {
         'Only a parcel not yet dropped off can be cancelled',
       );
     }
-    arrive(delivery, 'FAILED', this.#options.now());
+    this.#arrive(delivery, 'FAILED', this.#options.now());
     delivery.failureReason = 'Cancelled by the customer';
     return delivery;
   }
@@ -198,7 +222,21 @@ export class Deliveries {
   /** One reading of the clock for the order and its first step, so every step is exactly `stepMs`. */
   #add(delivery: Delivery, now: number): void {
     this.#all.set(delivery.id, delivery);
+    this.#trackingCodes.add(delivery.trackingCode);
+    const owned = this.#byOwner.get(delivery.ownerId);
+    if (owned) owned.push(delivery);
+    else this.#byOwner.set(delivery.ownerId, [delivery]);
+    if (delivery.status === 'REQUESTED') {
+      const open = this.#openByOwner.get(delivery.ownerId);
+      if (open) open.add(delivery);
+      else this.#openByOwner.set(delivery.ownerId, new Set([delivery]));
+    }
     this.#nextStepAt.set(delivery.id, now + this.#options.stepMs);
+  }
+
+  #arrive(delivery: Delivery, status: Status, at: number): void {
+    arrive(delivery, status, at);
+    this.#openByOwner.get(delivery.ownerId)?.delete(delivery);
   }
 
   /** Catches up on the steps due since the last read, each event at the time it was due. */
@@ -208,7 +246,7 @@ export class Deliveries {
     let due = this.#nextStepAt.get(delivery.id) ?? Infinity;
     let next = nextOnJourney(delivery.status);
     while (next !== undefined && due <= now()) {
-      arrive(delivery, next, due);
+      this.#arrive(delivery, next, due);
       due += stepMs;
       next = nextOnJourney(next);
     }

@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { paths } from '../test/paths.ts';
-import { advance, call, demo, latestCode, newAccount, register, sharedStandIn } from './testing.ts';
+import {
+  advance,
+  call,
+  demo,
+  latestCode,
+  newAccount,
+  register,
+  sharedStandIn,
+  signIn,
+} from './testing.ts';
 import type { Answer } from './testing.ts';
 
 const windowSeconds = 60;
@@ -8,6 +17,8 @@ const standIn = sharedStandIn({
   LOGIN_LIMIT: '3',
   CODE_REQUEST_LIMIT: '2',
   CODE_GUESS_LIMIT: '3',
+  REGISTER_LIMIT: '2',
+  RENEWAL_LIMIT: '3',
   LIMIT_WINDOW: String(windowSeconds),
 });
 
@@ -124,6 +135,73 @@ describe('code guesses', () => {
       expect((await post(paths.verifyCode, { email, code: '123456' })).status).toBe(400);
     }
     expectTooMany(await post(paths.verifyCode, { email, code: '123456' }));
+  });
+});
+
+describe('registrations', () => {
+  it('are limited per address, a taken one included, until the window closes', async () => {
+    const body = newAccount();
+    expect((await post(paths.register, body)).status).toBe(201);
+    const again = await post(paths.register, { ...body, email: body.email.toUpperCase() });
+    expect(again.body.code).toBe('EMAIL_TAKEN');
+    expectTooMany(await post(paths.register, body));
+    // Another address has a window of its own.
+    expect((await post(paths.register, newAccount())).status).toBe(201);
+
+    await advance(standIn, windowSeconds * 1000);
+    expect((await post(paths.register, body)).body.code).toBe('EMAIL_TAKEN');
+  });
+
+  it('count only bodies that pass their checks, so a typo does not lock the address', async () => {
+    const body = newAccount();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      expect((await post(paths.register, { ...body, password: 'short' })).status).toBe(400);
+    }
+    expect((await post(paths.register, body)).status).toBe(201);
+  });
+});
+
+describe('token renewals', () => {
+  /** Renews `count` times in a row and gives the statuses and the last refresh token sent. */
+  async function renewals(refreshToken: string, count: number) {
+    const statuses: number[] = [];
+    let token = refreshToken;
+    for (let renewal = 0; renewal < count; renewal += 1) {
+      const answer = await post(paths.renewal, { refreshToken: token });
+      statuses.push(answer.status);
+      if (answer.status !== 200) {
+        if (answer.status === 429) expectTooMany(answer);
+        break;
+      }
+      token = answer.body.refreshToken;
+    }
+    return { statuses, token };
+  }
+
+  it('are limited per address over all its sign-ins; the refused token stays good', async () => {
+    const { email, password } = await account();
+    const first = await signIn(standIn, email, password);
+    const second = await signIn(standIn, email, password);
+    const { statuses, token } = await renewals(first.refreshToken, 3);
+    expect(statuses).toEqual([200, 200, 200]);
+    expectTooMany(await post(paths.renewal, { refreshToken: second.refreshToken }));
+    expectTooMany(await post(paths.renewal, { refreshToken: token }));
+    // The demo account renews on.
+    expect((await renewals((await signIn(standIn)).refreshToken, 1)).statuses).toEqual([200]);
+
+    await advance(standIn, windowSeconds * 1000);
+    expect((await post(paths.renewal, { refreshToken: token })).status).toBe(200);
+    expect((await post(paths.renewal, { refreshToken: second.refreshToken })).status).toBe(200);
+  });
+
+  it('do not count tokens that were never issued', async () => {
+    const { email, password } = await account();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await post(paths.renewal, { refreshToken: `not-issued-${attempt}` });
+      expect(answer.body.code).toBe('INVALID_REFRESH_TOKEN');
+    }
+    const { refreshToken } = await signIn(standIn, email, password);
+    expect((await renewals(refreshToken, 3)).statuses).toEqual([200, 200, 200]);
   });
 });
 

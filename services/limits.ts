@@ -24,7 +24,7 @@ export class Limiter {
    */
   take(key: string): () => void {
     const { limit, windowMs, now } = this.#options;
-    this.#close(now());
+    this.sweep();
     let window = this.#windows.get(key);
     if (window === undefined) {
       window = { startedAt: now(), spent: 0 };
@@ -35,17 +35,25 @@ export class Limiter {
     const taken = window;
     return () => {
       taken.spent -= 1;
+      // A window with nothing counted in it holds nothing back: forgotten at once.
+      if (taken.spent === 0 && this.#windows.get(key) === taken) this.#windows.delete(key);
     };
   }
 
-  clear(): void {
-    this.#windows.clear();
-  }
-
-  #close(time: number): void {
+  /** Forgets the windows that have closed; cheap, as they are all at the front. */
+  sweep(): void {
+    const time = this.#options.now();
     for (const [key, window] of this.#windows) {
       if (window.startedAt + this.#options.windowMs > time) return;
       this.#windows.delete(key);
     }
+  }
+
+  get size(): number {
+    return this.#windows.size;
+  }
+
+  clear(): void {
+    this.#windows.clear();
   }
 }

@@ -74,6 +74,12 @@ describe('refusals of the framework', () => {
             'Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
         ),
     ],
+    [
+      'a CONNECT request',
+      404,
+      'NOT_FOUND',
+      () => rawCall(standIn, 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n'),
+    ],
     ['malformed JSON', 400, 'BAD_REQUEST', () => post(login, '{"email": ')],
     ['a body over 64 KB', 413, 'PAYLOAD_TOO_LARGE', () => post(login, `"${'x'.repeat(70_000)}"`)],
     [
@@ -91,9 +97,34 @@ describe('refusals of the framework', () => {
     expect(answer.body).toEqual({ code, message: expect.any(String) });
   });
 
+  it.each(cases)('answer %s with the CORS header', async (_case, _status, _code, send) => {
+    expect((await send()).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('keep the stand-in serving afterwards', async () => {
     await rawCall(standIn, 'BREW / HTTP/1.1\r\n\r\n');
     expect((await signIn(standIn)).accessToken).toEqual(expect.any(String));
+  });
+});
+
+describe('a preflight', () => {
+  // The browser asks before a request with a bearer token; refused, it never sends the request.
+  it.each([
+    ['a served path', paths.deliveries],
+    ['a malformed path', `${paths.deliveries}/%zz`],
+    ['an overlong path parameter', paths.delivery('x'.repeat(101))],
+  ])('for %s lets the request through', async (_case, path) => {
+    const answer = await call(standIn, 'OPTIONS', path, {
+      headers: {
+        Origin: 'http://127.0.0.1:1',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(answer.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
   });
 });
 

@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountRoutes } from './account-routes.ts';
 import { object } from './body.ts';
 import { Accounts } from './accounts.ts';
+import type { AccountCounts } from './accounts.ts';
 import { Deliveries } from './deliveries.ts';
 import { parcelRoutes } from './parcel-routes.ts';
 import { badRequest, notFound, Refusal } from './refusal.ts';
@@ -14,6 +15,20 @@ import type { Settings } from './settings.ts';
 import { accessTokens } from './tokens.ts';
 
 export type ServerOptions = { settings: Settings; now?: () => number };
+
+/** The services' state, reachable from the instance for benchmarks that seed it directly. */
+export type StandInState = { accounts: Accounts; deliveries: Deliveries };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandInState;
+  }
+}
+
+export type Counts = AccountCounts & { deliveries: number };
+
+/** The process's memory, in bytes; after a full collection when Node runs with --expose-gc. */
+export type Memory = { rss: number; heapUsed: number };
 
 type Failure = { status: number; code: string; message: string };
 
@@ -54,21 +69,44 @@ const malformed: Failure = {
   code: 'BAD_REQUEST',
   message: 'Not a well-formed HTTP request',
 };
+const noSuchPath: Failure = { status: 404, code: 'NOT_FOUND', message: 'No such path' };
 
-/** What the HTTP parser refuses never reaches Fastify's routes: answered on the socket itself. */
-function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const { status, code, message } = clientFailures[error.code ?? ''] ?? malformed;
+// The browser preview runs on another origin and sends the bearer token in a header.
+const corsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
+};
+
+/** A refusal written on the socket itself, for what never reaches Fastify's routes. */
+function writeFailure(socket: Duplex, { status, code, message }: Failure): void {
   const body = JSON.stringify({ code, message });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        `Access-Control-Allow-Origin: ${corsOptions.origin}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
+}
+
+/** What the HTTP parser refuses: answered, then the connection is closed. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  writeFailure(socket, clientFailures[error.code ?? ''] ?? malformed);
   socket.destroy(error);
 }
+
+/** Node hands a CONNECT request over as a bare socket; no tunnel is offered here. */
+function answerConnect(_request: unknown, socket: Duplex): void {
+  writeFailure(socket, noSuchPath);
+  socket.end();
+}
+
+/** A preflight refused before routing (a malformed URL), where the CORS plugin does not answer. */
+const isPreflight = (request: FastifyRequest): boolean =>
+  request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
 
 function parseJson(text: string): unknown {
   // An empty body is no body: the cancel call may come with a JSON content type and nothing else.
@@ -97,12 +135,16 @@ export async function buildServer({
       wrongPasswords: settings.loginLimit,
       codeRequests: settings.codeRequestLimit,
       wrongCodes: settings.codeGuessLimit,
+      registrations: settings.registerLimit,
+      renewals: settings.renewalLimit,
       windowMs: settings.limitWindowSeconds * 1000,
+      sessions: settings.sessionLimit,
     },
   });
   const deliveries = new Deliveries({
     stepMs: settings.statusStepSeconds * 1000,
     openLimit: settings.openLimit,
+    storedLimit: settings.deliveryLimit,
     now: clock,
   });
   const demo = await demoUser(settings.demoEmail, settings.demoPassword);
@@ -116,13 +158,31 @@ export async function buildServer({
     const { status, code, message } = failureOf(error);
     if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
     if (error instanceof Refusal) reply.headers(error.headers);
+    // Refusals before the CORS hook ran too: else the browser sees a network failure instead.
+    reply.header('Access-Control-Allow-Origin', corsOptions.origin);
     return reply.code(status).send({ code, message });
+  };
+  const refuseBeforeRouting = (
+    error: FastifyError,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): FastifyReply => {
+    if (!isPreflight(request)) return refuse(error, reply);
+    // The preflight must succeed, or the browser never sends the request that gets refused.
+    return reply
+      .headers({
+        'Access-Control-Allow-Origin': corsOptions.origin,
+        'Access-Control-Allow-Methods': corsOptions.methods.join(', '),
+        'Access-Control-Allow-Headers': corsOptions.allowedHeaders.join(', '),
+      })
+      .code(204)
+      .send();
   };
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    // A malformed or overlong path is refused before routing, past the error handler.
-    frameworkErrors: (error, _request, reply) => refuse(error, reply),
+    // A malformed or overlong path is refused before routing, past the error handler and hooks.
+    frameworkErrors: (error, request, reply) => refuseBeforeRouting(error, request, reply),
     clientErrorHandler: answerClientError,
     // Node would refuse a missing Host header itself, with an empty body: refused below instead.
     http: { requireHostHeader: false },
@@ -142,15 +202,19 @@ export async function buildServer({
     }
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ code: 'NOT_FOUND', message: 'No such path' }),
+    reply.code(noSuchPath.status).send({ code: noSuchPath.code, message: noSuchPath.message }),
   );
+  app.server.on('connect', answerConnect);
+  app.decorate('standIn', { accounts, deliveries });
+  // Closed limit windows and expired refresh tokens go even while no request comes.
+  const sweeper = setInterval(
+    () => accounts.sweep(),
+    Math.min(settings.limitWindowSeconds * 1000, 60_000),
+  );
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
-  // The browser preview runs on another origin and sends the bearer token in a header.
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
+  await app.register(cors, corsOptions);
   await app.register(accountRoutes(accounts), { prefix: '/api/v1/core' });
   await app.register(parcelRoutes(tokens, accounts, deliveries), { prefix: '/api/v1/trovant' });
   if (settings.testHooks) {
@@ -166,6 +230,15 @@ export async function buildServer({
       }
       advancedMs += ms;
       return reply.code(204).send();
+    });
+    app.get('/__test/counts', async (): Promise<Counts> => ({
+      ...accounts.counts(),
+      deliveries: deliveries.size,
+    }));
+    app.get('/__test/memory', async (): Promise<Memory> => {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      return { rss, heapUsed };
     });
     app.post('/__test/reset', async (_request, reply) => {
       reset();

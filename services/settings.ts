@@ -6,13 +6,21 @@ export type Settings = {
   tokenSecret?: string;
   statusStepSeconds: number;
   openLimit: number;
+  /** Parcels a customer may keep, whatever their status. */
+  deliveryLimit: number;
   /** Wrong passwords per address in one limit window. */
   loginLimit: number;
   /** Code requests per address in one limit window. */
   codeRequestLimit: number;
   /** Wrong codes per address in one limit window. */
   codeGuessLimit: number;
+  /** Registrations per address in one limit window. */
+  registerLimit: number;
+  /** Token renewals per address in one limit window. */
+  renewalLimit: number;
   limitWindowSeconds: number;
+  /** Sign-ins kept per account; a new one past them ends the oldest. */
+  sessionLimit: number;
   demoEmail: string;
   demoPassword: string;
   testHooks: boolean;
@@ -26,10 +34,14 @@ export const defaults: Settings = {
   tokenTtlSeconds: 900,
   statusStepSeconds: 60,
   openLimit: 10,
+  deliveryLimit: 10_000,
   loginLimit: 10,
   codeRequestLimit: 10,
   codeGuessLimit: 10,
+  registerLimit: 10,
+  renewalLimit: 60,
   limitWindowSeconds: 900,
+  sessionLimit: 20,
   demoEmail: 'demo@trovant.test',
   demoPassword: 'demo-password',
   testHooks: false,
@@ -75,10 +87,14 @@ export function readSettings(env: Env): Settings {
     tokenSecret: secret(env),
     statusStepSeconds: seconds(env, 'STATUS_STEP', defaults.statusStepSeconds),
     openLimit: whole(env, 'OPEN_LIMIT', defaults.openLimit, 0, 100_000),
+    deliveryLimit: whole(env, 'DELIVERY_LIMIT', defaults.deliveryLimit, 0, 1_000_000),
     loginLimit: whole(env, 'LOGIN_LIMIT', defaults.loginLimit, 1, 100_000),
     codeRequestLimit: whole(env, 'CODE_REQUEST_LIMIT', defaults.codeRequestLimit, 1, 100_000),
     codeGuessLimit: whole(env, 'CODE_GUESS_LIMIT', defaults.codeGuessLimit, 1, 100_000),
+    registerLimit: whole(env, 'REGISTER_LIMIT', defaults.registerLimit, 1, 100_000),
+    renewalLimit: whole(env, 'RENEWAL_LIMIT', defaults.renewalLimit, 1, 100_000),
     limitWindowSeconds: whole(env, 'LIMIT_WINDOW', defaults.limitWindowSeconds, 1, 86_400),
+    sessionLimit: whole(env, 'SESSION_LIMIT', defaults.sessionLimit, 1, 10_000),
     demoEmail: given(env, 'DEMO_EMAIL') ?? defaults.demoEmail,
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     testHooks: given(env, 'STANDIN_TEST_HOOKS') === '1',
@@ -94,10 +110,14 @@ export function describeSettings(settings: Settings): string[] {
     `  TOKEN_SECRET        ${settings.tokenSecret === undefined ? 'random for this process' : 'set'}`,
     `  STATUS_STEP         ${settings.statusStepSeconds === 0 ? 'off' : `${settings.statusStepSeconds} s`}`,
     `  OPEN_LIMIT          ${settings.openLimit}`,
+    `  DELIVERY_LIMIT      ${settings.deliveryLimit} parcels kept per customer`,
     `  LOGIN_LIMIT         ${settings.loginLimit} wrong passwords per address`,
     `  CODE_REQUEST_LIMIT  ${settings.codeRequestLimit} code requests per address`,
     `  CODE_GUESS_LIMIT    ${settings.codeGuessLimit} wrong codes per address`,
+    `  REGISTER_LIMIT      ${settings.registerLimit} registrations per address`,
+    `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per address`,
     `  LIMIT_WINDOW        ${settings.limitWindowSeconds} s`,
+    `  SESSION_LIMIT       ${settings.sessionLimit} sign-ins kept per account`,
     `  DEMO_EMAIL          ${settings.demoEmail}`,
     `  DEMO_PASSWORD       ${settings.demoPassword}`,
     `  STANDIN_TEST_HOOKS  ${settings.testHooks ? 'on' : 'off'}`,

@@ -32,7 +32,7 @@ export type Answer = {
 export type CallOptions = { token?: string; body?: unknown; headers?: Record<string, string> };
 
 export async function call(
-  standIn: StandIn,
+  standIn: Pick<StandIn, 'url'>,
   method: string,
   path: string,
   { token, body, headers = {} }: CallOptions = {},
