@@ -32,6 +32,9 @@ export class SessionChanged extends Error {}
 
 type Session = { access?: string; refresh?: string };
 
+/** How a renewal ended: new tokens from the service, the pair another tab stored, or neither. */
+type Renewal = 'renewed' | 'taken' | 'failed';
+
 function segment(id: string): string {
   // "." and ".." would be resolved away by URL parsing, even percent-encoded.
   if (id === '' || id === '.' || id === '..') throw new UnexpectedAnswer('unusable identifier');
@@ -73,7 +76,7 @@ export class Api {
   private clients: { account: AxiosInstance; parcel: AxiosInstance } | undefined;
   accessToken: string | undefined;
   refreshToken: string | undefined;
-  private refreshing: Promise<boolean> | undefined;
+  private refreshing: Promise<Renewal> | undefined;
   onSignOut: (() => void) | undefined;
   /**
    * Changes at every sign-in, sign-up, code check and sign-out, not at a renewal: what was
@@ -320,15 +323,16 @@ export class Api {
     return false;
   }
 
-  private renew(): Promise<boolean> {
-    if (!this.refreshToken) return Promise.resolve(false);
+  private renew(): Promise<Renewal> {
+    if (!this.refreshToken) return Promise.resolve('failed');
     const started = this.generation;
     // One renewal at a time across tabs; the second finds the first one's pair in the store.
     return renewAlone(async () => {
-      if (this.generation !== started) return false;
+      if (this.generation !== started) return 'failed';
       const held = this.refreshToken;
-      if (!(await this.followStore()) || this.generation !== started) return false;
-      return this.refreshToken !== held || this.post(started);
+      if (!(await this.followStore()) || this.generation !== started) return 'failed';
+      if (this.refreshToken !== held) return 'taken';
+      return (await this.post(started)) ? 'renewed' : 'failed';
     });
   }
 
@@ -360,24 +364,26 @@ export class Api {
       throw failure;
     }
     const request = failure.config;
-    // Re-sent once at most, and only within the session it was sent for.
+    // Re-sent once at most after a renewal, and only within the session it was sent for.
     if (request.retried === true || request.generation !== this.generation) throw failure;
     if (!this.refreshing) {
       // Stored before the first wait, so every 401 meanwhile joins this one renewal.
-      const renewal: Promise<boolean> = this.renew().finally(() => {
+      const renewal: Promise<Renewal> = this.renew().finally(() => {
         if (this.refreshing === renewal) this.refreshing = undefined;
       });
       this.refreshing = renewal;
     }
     // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing;
     // one that outlasts the call's deadline fails the call, and goes on for the others.
-    const renewed = await beforeDeadline(
+    const renewal = await beforeDeadline(
       request,
-      this.refreshing.catch(() => false),
+      this.refreshing.catch((): Renewal => 'failed'),
     );
-    if (!renewed || request.generation !== this.generation) throw failure;
+    if (renewal === 'failed' || request.generation !== this.generation) throw failure;
     request.headers.set('Authorization', `Bearer ${this.accessToken}`);
-    request.retried = true;
+    // A pair another tab renewed a while ago may have run out too: its 401 may renew once more.
+    if (renewal === 'renewed' || request.taken === true) request.retried = true;
+    else request.taken = true;
     return this.parcelClient.request(request);
   }
 

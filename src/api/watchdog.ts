@@ -31,6 +31,8 @@ declare module 'axios' {
   interface InternalAxiosRequestConfig {
     /** Set on the one re-send after a token renewal. */
     retried?: boolean;
+    /** Set on the re-send with a pair another tab renewed, which may have run out as well. */
+    taken?: boolean;
     /** The session the request was sent for. */
     generation?: number;
     /** When the call runs out of time (`performance.now()`), kept through its re-send. */
