@@ -33,7 +33,7 @@ module.exports = {
         '^axios$': 'axios/dist/node/axios.cjs',
         // The preset prefers .web files; the service client talks over the phone's transport here
         // (axios' http adapter), the browser's fetch is tried in the browser tests.
-        '^\\./transport$': '<rootDir>/src/api/transport.ts',
+        '^\\./(transport|renewalLock)$': '<rootDir>/src/api/$1.ts',
       },
     },
   ],

@@ -14,9 +14,9 @@ function setting(name: string, value: string | undefined): string {
 }
 
 export const appUrl = setting('E2E_APP_URL', process.env.E2E_APP_URL);
-export const standIn: StandInHooks = standInHooks(
-  setting('E2E_STANDIN_URL', process.env.E2E_STANDIN_URL),
-);
+/** The origin the app's export was built to reach for both services. */
+export const standInUrl = setting('E2E_STANDIN_URL', process.env.E2E_STANDIN_URL);
+export const standIn: StandInHooks = standInHooks(standInUrl);
 
 const failures = join(import.meta.dirname, 'failures');
 

@@ -29,17 +29,18 @@ function milliseconds(name, value) {
 
 /**
  * Makes MainApplication.kt install, before React Native's first request, an OkHttp client with
- * the app's connect, receive and whole-call limits that follows no redirect; React Native's own
- * client has no limits at all and follows every redirect.
+ * the app's connect and receive limits that follows no redirect; React Native's own client has
+ * no limits at all and follows every redirect. No whole-call limit is set here: React Native's
+ * networking module gives every request the call time-out of its own `timeout` (none when 0),
+ * so the deadline travels with each request (src/api/transport.ts).
  */
-function applyClientSettings(source, { connectMs, receiveMs, deadlineMs }) {
+function applyClientSettings(source, { connectMs, receiveMs }) {
   // createClientBuilder() keeps React Native's cookie jar; the factory's client has no disk cache.
   const factory = [
     '    OkHttpClientProvider.setOkHttpClientFactory {',
     '      OkHttpClientProvider.createClientBuilder()',
     `        .connectTimeout(${milliseconds('connectMs', connectMs)}, TimeUnit.MILLISECONDS)`,
     `        .readTimeout(${milliseconds('receiveMs', receiveMs)}, TimeUnit.MILLISECONDS)`,
-    `        .callTimeout(${milliseconds('deadlineMs', deadlineMs)}, TimeUnit.MILLISECONDS)`,
     '        .followRedirects(false)',
     '        .followSslRedirects(false)',
     '        .build()',

@@ -58,12 +58,14 @@ afterAll(() => {
 });
 
 const factoryCall =
-  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.callTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/g;
-const limitsOf = (source: string) => [...source.matchAll(factoryCall)].map((m) => m.slice(1, 4));
+  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/g;
+const limitsOf = (source: string) => [...source.matchAll(factoryCall)].map((m) => m.slice(1, 3));
 
 describe('the generated MainApplication.kt', () => {
-  it('installs one OkHttp client: 10 s to connect, 20 s of silence, 120 s in all, no redirect', () => {
-    expect(limitsOf(mainApplication)).toEqual([['10000', '20000', '120000']]);
+  it('installs one OkHttp client: 10 s to connect, 20 s of silence, no redirect', () => {
+    expect(limitsOf(mainApplication)).toEqual([['10000', '20000']]);
+    // React Native replaces a client's call time-out with each request's own: one set here is dead.
+    expect(mainApplication).not.toContain('callTimeout');
     expect(mainApplication).not.toMatch(/followRedirects\(true\)|followSslRedirects\(true\)/);
     expect(occurrences(mainApplication, 'setOkHttpClientFactory')).toBe(1);
   });
@@ -89,19 +91,19 @@ describe('the generated MainApplication.kt', () => {
 });
 
 describe('applyClientSettings', () => {
-  const changedLimits = { connectMs: 5000, receiveMs: 7000, deadlineMs: 60000 };
+  const changedLimits = { connectMs: 5000, receiveMs: 7000 };
 
   it('replaces the limits it wrote before when they change', () => {
     const changed = withOkHttpClient.applyClientSettings(mainApplication, changedLimits);
-    expect(limitsOf(changed)).toEqual([['5000', '7000', '60000']]);
+    expect(limitsOf(changed)).toEqual([['5000', '7000']]);
     expect(occurrences(changed, 'import java.util.concurrent.TimeUnit')).toBe(1);
   });
 
   it.each<[string, number]>([
     ['connectMs', 0],
     ['receiveMs', -1],
-    ['deadlineMs', 1.5],
-    ['deadlineMs', Number.NaN],
+    ['receiveMs', 1.5],
+    ['connectMs', Number.NaN],
   ])('refuses %s of %p', (name, value) => {
     expect(() =>
       withOkHttpClient.applyClientSettings(mainApplication, { ...changedLimits, [name]: value }),

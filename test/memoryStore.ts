@@ -42,3 +42,23 @@ export function failingStore(failing: string[], initial: Record<string, string> 
     },
   };
 }
+
+export type StoreCall = { kind: 'read' | 'write'; key: string; value?: string };
+
+/**
+ * A memory store whose calls never answer while `stalls` says so (asked once per call), like a
+ * platform store that hangs, or an app stopped halfway through its writes.
+ */
+export function stallingStore(
+  stalls: (call: StoreCall) => boolean,
+  initial: Record<string, string> = {},
+): MemoryStore {
+  const store = memoryStore(initial);
+  const never = new Promise<never>(() => {});
+  return {
+    ...store,
+    read: (key) => (stalls({ kind: 'read', key }) ? never : store.read(key)),
+    write: (key, value) =>
+      stalls({ kind: 'write', key, value }) ? never : store.write(key, value),
+  };
+}

@@ -5,8 +5,15 @@ import { demo } from './demo.ts';
 
 export type { StandIn };
 
-/** The stand-in services as the browser tests need them: test hooks on, statuses frozen. */
-export function startTestStandIn(root: string, port: number): Promise<StandIn> {
+/**
+ * The stand-in services as the browser tests need them: test hooks on, statuses frozen; `env`
+ * adds settings of its own (TOKEN_TTL, say).
+ */
+export function startTestStandIn(
+  root: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<StandIn> {
   return startStandIn({
     entry: join(root, 'services', 'main.ts'),
     env: {
@@ -15,6 +22,7 @@ export function startTestStandIn(root: string, port: number): Promise<StandIn> {
       STATUS_STEP: '0',
       DEMO_EMAIL: demo.email,
       DEMO_PASSWORD: demo.password,
+      ...env,
     },
   });
 }

@@ -10,9 +10,11 @@ import { readClaims } from './claims';
 import type { Hosts } from './config';
 import { decodeBody, failureStatus, isRequestFailure } from './failure';
 import { isJsonObject, type JsonObject, type OrderBody, type QuoteBody } from './json';
+import { limitedStore, StoreTimeout } from './limitedStore';
+import { renewAlone, storeShared } from './renewalLock';
 import type { SecureStore } from './store';
 import { transport } from './transport';
-import { defaultLimits, settle, watch, type Limits } from './watchdog';
+import { beforeDeadline, defaultLimits, settle, watch, type Limits } from './watchdog';
 
 export const accessKey = 'trovant_access';
 export const refreshKey = 'trovant_refresh';
@@ -22,10 +24,16 @@ const refusedRenewal = [400, 401, 403];
 /** A failure that is not a request failure: the service answered, but not in the expected shape. */
 export class UnexpectedAnswer extends Error {}
 
-/** A sign-in, sign-up or code check answered after a sign-out or another sign-in: it keeps nothing. */
+/**
+ * A sign-in, sign-up or code check answered after a sign-out or another sign-in: it keeps nothing.
+ * Also a parcel call not sent because another tab has ended the session.
+ */
 export class SessionChanged extends Error {}
 
 type Session = { access?: string; refresh?: string };
+
+/** How a renewal ended: new tokens from the service, the pair another tab stored, or neither. */
+type Renewal = 'renewed' | 'taken' | 'failed';
 
 function segment(id: string): string {
   // "." and ".." would be resolved away by URL parsing, even percent-encoded.
@@ -53,6 +61,12 @@ function tokensOf(answer: AxiosResponse): Required<Session> {
   return { access, refresh };
 }
 
+/** The session as the gate sees it: the same account in the same state. */
+function sameAccount(a: string | undefined, b: string | undefined): boolean {
+  const [first, second] = [readClaims(a), readClaims(b)];
+  return first.email === second.email && first.emailVerified === second.emailVerified;
+}
+
 /** The app's one gateway to the account and parcel services, holding the session. */
 export class Api {
   readonly store: SecureStore;
@@ -62,7 +76,7 @@ export class Api {
   private clients: { account: AxiosInstance; parcel: AxiosInstance } | undefined;
   accessToken: string | undefined;
   refreshToken: string | undefined;
-  private refreshing: Promise<boolean> | undefined;
+  private refreshing: Promise<Renewal> | undefined;
   onSignOut: (() => void) | undefined;
   /**
    * Changes at every sign-in, sign-up, code check and sign-out, not at a renewal: what was
@@ -71,13 +85,18 @@ export class Api {
   private generation = 0;
   /** Store writes, one after another, so that no late write lands after a newer one. */
   private writes: Promise<unknown> = Promise.resolve();
+  /**
+   * Every refresh token this copy of the app has held and replaced: a stored one of these is
+   * older than the one held (a write of ours failed or is late), never another tab's renewal.
+   */
+  private readonly replaced = new Set<string>();
   private decoded: { token: string | undefined; claims: JsonObject } = {
     token: undefined,
     claims: {},
   };
 
   constructor(store: SecureStore, hosts: Hosts, limits: Limits = defaultLimits) {
-    this.store = store;
+    this.store = limitedStore(store, limits.storeMs);
     this.hosts = hosts;
     this.limits = limits;
   }
@@ -126,7 +145,12 @@ export class Api {
     return client;
   }
 
-  private authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Another tab may have renewed, or ended the session, since this one last looked.
+    if (storeShared && this.refreshToken && !(await this.followStore())) {
+      config.watch?.stop();
+      throw new SessionChanged('the session ended in another tab');
+    }
     config.generation = this.generation;
     if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
     return config;
@@ -221,20 +245,27 @@ export class Api {
 
   private change({ access, refresh }: Session): void {
     this.generation++;
+    if (this.refreshToken) this.replaced.add(this.refreshToken);
     // A renewal under way belongs to the session that started it.
     this.refreshing = undefined;
     this.accessToken = access;
     this.refreshToken = refresh;
   }
 
-  /** Writes both keys (no value deletes), the access key first; both are tried whatever fails. */
+  /** Writes both keys (no value deletes); both are tried whatever fails. */
   private persist({ access, refresh }: Session): Promise<void> {
+    // An access token is never stored without the refresh token it came with: a pair is written
+    // refresh key first and deleted access key first. Stopped in between, the store holds a
+    // refresh token not yet spent (the next renewal keeps the session) or no access token (signed
+    // out), never a new access token beside a spent refresh token, whose renewal ends the session.
+    const keys = [
+      [accessKey, access],
+      [refreshKey, refresh],
+    ] as const;
+    const order = access === undefined ? keys : [keys[1], keys[0]];
     const run = this.writes.then(async () => {
       const failures: unknown[] = [];
-      for (const [key, value] of [
-        [accessKey, access],
-        [refreshKey, refresh],
-      ] as const) {
+      for (const [key, value] of order) {
         await this.put(key, value).catch((failure: unknown) => failures.push(failure));
       }
       if (failures.length > 0) throw failures[0];
@@ -248,6 +279,8 @@ export class Api {
     try {
       await this.store.write(key, undefined);
     } catch (failure) {
+      // A store that does not answer would not answer this either.
+      if (failure instanceof StoreTimeout) throw failure;
       // A key that cannot be deleted is at least emptied: an empty token counts as none.
       await this.store.write(key, '').catch(() => {
         throw failure;
@@ -255,10 +288,57 @@ export class Api {
     }
   }
 
-  private async renew(): Promise<boolean> {
+  /**
+   * Compares the stored pair with the one held and follows what another tab did: a renewal of
+   * this account is taken; where tabs share the store, a session ended there, or another one
+   * begun, ends this one too (the notice runs, the gate looks again). True while this session
+   * goes on; a store that cannot be read changes nothing.
+   */
+  private async followStore(): Promise<boolean> {
+    const started = this.generation;
+    // Our own writes first, so that what is read is not what we are about to replace.
+    await this.writes;
+    let stored: Session;
+    try {
+      stored = {
+        access: token(await this.store.read(accessKey)),
+        refresh: token(await this.store.read(refreshKey)),
+      };
+    } catch {
+      return true;
+    }
+    if (this.generation !== started) return true;
+    const { access, refresh } = stored;
+    if (refresh === this.refreshToken || (refresh && this.replaced.has(refresh))) return true;
+    if (access && refresh && sameAccount(access, this.accessToken)) {
+      if (this.refreshToken) this.replaced.add(this.refreshToken);
+      this.accessToken = access;
+      this.refreshToken = refresh;
+      return true;
+    }
+    // Only another tab can have emptied the store, or filled it with another session.
+    if (!storeShared) return true;
+    this.change(access && refresh ? stored : {});
+    this.onSignOut?.();
+    return false;
+  }
+
+  private renew(): Promise<Renewal> {
+    if (!this.refreshToken) return Promise.resolve('failed');
+    const started = this.generation;
+    // One renewal at a time across tabs; the second finds the first one's pair in the store.
+    return renewAlone(async () => {
+      if (this.generation !== started) return 'failed';
+      const held = this.refreshToken;
+      if (!(await this.followStore()) || this.generation !== started) return 'failed';
+      if (this.refreshToken !== held) return 'taken';
+      return (await this.post(started)) ? 'renewed' : 'failed';
+    });
+  }
+
+  private async post(started: number): Promise<boolean> {
     const refreshToken = this.refreshToken;
     if (!refreshToken) return false;
-    const started = this.generation;
     let answer: AxiosResponse;
     try {
       answer = await this.accountClient.post('/auth/refresh', { refreshToken });
@@ -271,8 +351,10 @@ export class Api {
     }
     if (this.generation !== started) return false;
     const tokens = tokensOf(answer);
+    this.replaced.add(refreshToken);
     this.accessToken = tokens.access;
     this.refreshToken = tokens.refresh;
+    // Stored before the lock is let go, so the next tab's renewal finds this pair.
     await this.persist(tokens);
     return true;
   }
@@ -282,20 +364,26 @@ export class Api {
       throw failure;
     }
     const request = failure.config;
-    // Re-sent once at most, and only within the session it was sent for.
+    // Re-sent once at most after a renewal, and only within the session it was sent for.
     if (request.retried === true || request.generation !== this.generation) throw failure;
     if (!this.refreshing) {
       // Stored before the first wait, so every 401 meanwhile joins this one renewal.
-      const renewal: Promise<boolean> = this.renew().finally(() => {
+      const renewal: Promise<Renewal> = this.renew().finally(() => {
         if (this.refreshing === renewal) this.refreshing = undefined;
       });
       this.refreshing = renewal;
     }
-    // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing.
-    const renewed = await this.refreshing.catch(() => false);
-    if (!renewed || request.generation !== this.generation) throw failure;
+    // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing;
+    // one that outlasts the call's deadline fails the call, and goes on for the others.
+    const renewal = await beforeDeadline(
+      request,
+      this.refreshing.catch((): Renewal => 'failed'),
+    );
+    if (renewal === 'failed' || request.generation !== this.generation) throw failure;
     request.headers.set('Authorization', `Bearer ${this.accessToken}`);
-    request.retried = true;
+    // A pair another tab renewed a while ago may have run out too: its 401 may renew once more.
+    if (renewal === 'renewed' || request.taken === true) request.retried = true;
+    else request.taken = true;
     return this.parcelClient.request(request);
   }
 

@@ -10,5 +10,6 @@ export {
   type Party,
   type QuoteBody,
 } from './json';
+export { StoreTimeout, storeLimitMs } from './limitedStore';
 export { platformStore, type SecureStore } from './store';
 export { defaultLimits, type Limits } from './watchdog';

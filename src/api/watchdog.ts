@@ -4,14 +4,16 @@ import limits from './limits.json';
 
 /**
  * `connectMs` and `receiveMs` limit silences; `deadlineMs` limits a whole call however steadily
- * it trickles; `maxAnswerBytes` (8 MiB, some 25,000 parcel summaries) bounds what an answer may
- * take in memory once decoded.
+ * it trickles, a first try answered 401, its renewal and its re-send together; `maxAnswerBytes`
+ * (8 MiB, some 25,000 parcel summaries) bounds what an answer may take in memory once decoded;
+ * `storeMs` limits each call of the secure store.
  */
 export type Limits = {
   connectMs: number;
   receiveMs: number;
   deadlineMs: number;
   maxAnswerBytes: number;
+  storeMs: number;
 };
 
 export const defaultLimits: Limits = limits;
@@ -29,17 +31,28 @@ declare module 'axios' {
   interface InternalAxiosRequestConfig {
     /** Set on the one re-send after a token renewal. */
     retried?: boolean;
+    /** Set on the re-send with a pair another tab renewed, which may have run out as well. */
+    taken?: boolean;
     /** The session the request was sent for. */
     generation?: number;
+    /** When the call runs out of time (`performance.now()`), kept through its re-send. */
+    deadlineAt?: number;
     watch?: Watch;
   }
+}
+
+const now = () => performance.now();
+
+function deadlineFailure(config: InternalAxiosRequestConfig, request?: unknown): AxiosError {
+  return new AxiosError('deadline exceeded', AxiosError.ETIMEDOUT, config, request);
 }
 
 /**
  * Fails a request whose answer stays silent too long, takes too long in all, or grows too large.
  * Where the transport cannot tell when the headers came, the first window allows both connect and
- * receive; every piece of the body restarts a receive window. On Android, OkHttp also enforces
- * the silence limits and the deadline natively.
+ * receive; every piece of the body restarts a receive window. A re-sent request has what is left
+ * of its call's deadline. On Android, OkHttp also enforces the silence limits natively, and the
+ * deadline through the request's own `timeout`, which React Native makes the call's time-out.
  */
 export function watch(
   config: InternalAxiosRequestConfig,
@@ -58,7 +71,11 @@ export function watch(
     silence = setTimeout(() => abort('silence'), ms);
   };
   arm(limits.connectMs + limits.receiveMs);
-  const deadline = setTimeout(() => abort('deadline'), limits.deadlineMs);
+  config.deadlineAt ??= now() + limits.deadlineMs;
+  const left = Math.max(0, config.deadlineAt - now());
+  const deadline = setTimeout(() => abort('deadline'), left);
+  // Only a transport that sets a whole-call time-out of its own (the phone's) has one to shorten.
+  if (config.timeout) config.timeout = Math.max(1, Math.ceil(left));
   const heard = () => arm(limits.receiveMs);
   config.signal = controller.signal;
   // Read by the browser build's fetch, the one transport that can tell when the headers came.
@@ -89,10 +106,27 @@ export function settle(error: unknown): never {
       case 'silence':
         throw new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, config, request);
       case 'deadline':
-        throw new AxiosError('deadline exceeded', AxiosError.ETIMEDOUT, config, request);
+        throw deadlineFailure(config, request);
       case 'size':
         throw new AxiosError('answer too large', AxiosError.ERR_BAD_RESPONSE, config, request);
     }
   }
   throw error;
+}
+
+/**
+ * What `pending` gives, unless the call `config` belongs to reaches its deadline first: then the
+ * call fails without response, while `pending` goes on for whoever else waits for it.
+ */
+export function beforeDeadline<T>(
+  config: InternalAxiosRequestConfig,
+  pending: Promise<T>,
+): Promise<T> {
+  const at = config.deadlineAt;
+  if (at === undefined) return pending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(deadlineFailure(config)), Math.max(0, at - now()));
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
 }

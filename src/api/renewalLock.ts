@@ -1,0 +1,9 @@
+// On a phone the app runs once: nothing else shares its store or renews its tokens beside it.
+
+/** Whether other copies of the app (tabs) read and write the same store. */
+export const storeShared = false;
+
+/** Runs a token renewal; at most one runs at a time among the copies of the app. */
+export function renewAlone<T>(task: () => Promise<T>): Promise<T> {
+  return task();
+}

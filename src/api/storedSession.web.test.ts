@@ -1,0 +1,85 @@
+import { rotatingService, type RotatingService } from '../../test/account-service';
+import {
+  apiFor,
+  expectSilentConsole,
+  rejection,
+  storedSession,
+  type Session,
+} from '../../test/api-helpers';
+import { failingStore, memoryStore, type MemoryStore } from '../../test/memoryStore';
+import { paths } from '../../test/paths';
+import { serverPerTest } from '../../test/server';
+import { confirmed } from '../../test/tokens';
+import { SessionChanged, type Api } from './Api';
+
+// The browser build, whose tabs share one store (Node has no Web Locks: its renewals run as they come).
+jest.mock('./renewalLock', () => jest.requireActual('./renewalLock.web'));
+
+expectSilentConsole();
+
+const server = serverPerTest();
+let service: RotatingService;
+let store: MemoryStore;
+let notices: string[];
+
+beforeEach(() => {
+  service = rotatingService(server);
+  store = memoryStore(storedSession(service.first));
+  notices = [];
+});
+
+function tab(name: string, session: Session = service.first, shared = store): Api {
+  const api = apiFor(server.url, session, shared);
+  api.onSignOut = () => notices.push(name);
+  return api;
+}
+
+const listRequests = () =>
+  server.seen.filter((r) => r.path === paths.deliveries).map((r) => r.headers.authorization);
+
+describe('a tab whose stored session another tab changed', () => {
+  it.each<[string, (other: Api) => Promise<void>, Session]>([
+    ['signed out', (other) => other.signOut(), {}],
+    [
+      'signed out and in as someone else',
+      async (other) => {
+        await other.signOut();
+        await other.signIn('bea@example.org', 'secret');
+      },
+      { access: confirmed('bea@example.org'), refresh: 'bea-refresh' },
+    ],
+  ])(
+    'sends nothing at its next request when the other %s, and follows the store',
+    async (_, change, after) => {
+      server.on('POST', paths.login, {
+        json: { accessToken: confirmed('bea@example.org'), refreshToken: 'bea-refresh' },
+      });
+      const ana = { access: confirmed('ana@example.org'), refresh: 'ana-refresh' };
+      store = memoryStore(storedSession(ana));
+      const [first, second] = [tab('first', ana), tab('second', ana)];
+      await change(first);
+      notices.length = 0;
+      expect(await rejection(second.deliveries())).toBeInstanceOf(SessionChanged);
+      expect(listRequests()).toEqual([]);
+      expect([second.accessToken, second.refreshToken]).toEqual([after.access, after.refresh]);
+      expect(notices).toEqual(['second']);
+      // The stored session is left as the other tab wrote it.
+      expect(Object.fromEntries(store.values)).toEqual(storedSession(after));
+    },
+  );
+
+  it('sends its next request with the pair another tab renewed, without a 401', async () => {
+    const [first, second] = [tab('first'), tab('second')];
+    service.expire();
+    await first.deliveries();
+    expect(await second.deliveries()).toEqual([{ id: 'd-1' }]);
+    expect(listRequests()).toEqual(['Bearer access-0', 'Bearer access-1', 'Bearer access-1']);
+    expect(notices).toEqual([]);
+  });
+
+  it('goes on with its own pair when the store cannot be read', async () => {
+    const api = tab('only', service.first, failingStore(['trovant_access', 'trovant_refresh']));
+    expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
+    expect(notices).toEqual([]);
+  });
+});
