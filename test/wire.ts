@@ -145,14 +145,16 @@ const successes: WireCase[] = [
     outcome: { answer: undefined },
     sessionAfter: { access: 'a-2', refresh: 'r-2' },
   },
-  ...[
-    [204, undefined],
-    [204, json],
-    [205, undefined],
-  ].map(([status, type]): WireCase => ({
+  ...(
+    [
+      [204, undefined],
+      [204, json],
+      [205, undefined],
+    ] as const
+  ).map(([status, type]): WireCase => ({
     name: `${status} ${type ? `declaring ${type} ` : ''}to "send the code" is a success`,
     calls: ['sendCode'],
-    replies: [{ status: status as number, type: type as string | undefined }],
+    replies: [{ status, type }],
     outcome: { answer: undefined },
   })),
   {
@@ -236,15 +238,17 @@ const bodies: WireCase[] = [
     replies: [{ status: 422, type, body }],
     outcome: { status: 422, body: decoded },
   })),
-  ...[
-    ['an empty JSON body', json, '', []],
-    ['an empty text body', 'text/plain', '', []],
-    ['[]', json, '[]', []],
-    ['an array of anything', json, '[{"id":"a"},2,null]', [{ id: 'a' }, 2, null]],
-  ].map(([what, type, body, list]): WireCase => ({
-    name: `a list answered with ${what as string} gives ${JSON.stringify(list)}`,
+  ...(
+    [
+      ['an empty JSON body', json, '', []],
+      ['an empty text body', 'text/plain', '', []],
+      ['[]', json, '[]', []],
+      ['an array of anything', json, '[{"id":"a"},2,null]', [{ id: 'a' }, 2, null]],
+    ] satisfies [string, string, string, unknown[]][]
+  ).map(([what, type, body, list]): WireCase => ({
+    name: `a list answered with ${what} gives ${JSON.stringify(list)}`,
     calls: lists,
-    replies: [{ status: 200, type: type as string, body: body as string }],
+    replies: [{ status: 200, type, body }],
     outcome: { answer: list },
   })),
   ...[
@@ -302,18 +306,20 @@ const redirects: WireCase[] = [
 ];
 
 const sizes: WireCase[] = [
-  ...[
-    ['that declares its length', { body: overAnswerLimit, length: true }],
-    ['sent in pieces without a length', { pieces: overAnswerLimit.match(/.{1,4096}/gs) ?? [] }],
+  ...(
     [
-      'that is small until unpacked (a gzip bomb)',
-      { body: { fill: ' ', times: 20 * 1024 * 1024 }, gzip: true },
-    ],
-  ].map(([what, reply]): WireCase => ({
-    name: `an answer larger than the limit ${what as string} fails without an answer`,
+      ['that declares its length', { body: overAnswerLimit, length: true }],
+      ['sent in pieces without a length', { pieces: overAnswerLimit.match(/.{1,4096}/gs) ?? [] }],
+      [
+        'that is small until unpacked (a gzip bomb)',
+        { body: { fill: ' ', times: 20 * 1024 * 1024 }, gzip: true },
+      ],
+    ] satisfies [string, WireReply][]
+  ).map(([what, reply]): WireCase => ({
+    name: `an answer larger than the limit ${what} fails without an answer`,
     calls: ['deliveries'],
     limits: answerLimit,
-    replies: [{ status: 200, type: json, ...(reply as WireReply) }],
+    replies: [{ status: 200, type: json, ...reply }],
     outcome: { noAnswer: 'ERR_BAD_RESPONSE' },
   })),
   {
