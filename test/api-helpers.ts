@@ -3,6 +3,9 @@ import { createServer as createNetServer, type Server } from 'node:net';
 
 import { isRequestFailure, type RequestFailure } from '../src/api';
 import { listen } from './server';
+import { expected, wireCases } from './wire.ts';
+import { playWireCase } from './wire-peer.ts';
+import { runWireCase } from './wire-run.ts';
 
 export { apiFor, storedSession, type Session } from './api-builder.ts';
 export { answerLimit, overAnswerLimit } from './wire.ts';
@@ -90,4 +93,15 @@ export async function closedPort(): Promise<string> {
   const { url, close } = await listen(createNetServer());
   await close();
   return url;
+}
+
+/** The wire table, a test for each case, over the transport that `Api` has in the calling file. */
+export function wireTableTests(): void {
+  it.each(wireCases.map((wireCase) => [wireCase.name, wireCase] as const))(
+    '%s',
+    async (_, wireCase) => {
+      const result = await playWireCase(wireCase, (url) => runWireCase(wireCase, url));
+      expect(result).toEqual(expected(wireCase, 'node'));
+    },
+  );
 }

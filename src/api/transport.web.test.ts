@@ -6,10 +6,8 @@ import {
   expectSilentConsole,
   peersPerTest,
   rejection,
+  wireTableTests,
 } from '../../test/api-helpers';
-import { expected, wireCases } from '../../test/wire';
-import { playWireCase } from '../../test/wire-peer';
-import { runWireCase } from '../../test/wire-run';
 
 // The browser build's transport (axios over fetch), here over Node's own fetch.
 jest.mock('./transport', () => jest.requireActual('./transport.web'));
@@ -46,12 +44,4 @@ describe('the browser transport', () => {
 });
 
 // Node's fetch shows a refused redirect's status, as Node's own transport does.
-describe('the browser transport over Node', () => {
-  it.each(wireCases.map((wireCase) => [wireCase.name, wireCase] as const))(
-    '%s',
-    async (_, wireCase) => {
-      const result = await playWireCase(wireCase, (url) => runWireCase(wireCase, url));
-      expect(result).toEqual(expected(wireCase, 'node'));
-    },
-  );
-});
+describe('the wire table over the browser transport', wireTableTests);
