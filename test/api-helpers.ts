@@ -8,7 +8,6 @@ import { playWireCase } from './wire-peer.ts';
 import { runWireCase } from './wire-run.ts';
 
 export { apiFor, storedSession, type Session } from './api-builder.ts';
-export { answerLimit, overAnswerLimit } from './wire.ts';
 
 /** What a promise rejected with; fails the test when it resolved. */
 export async function rejection(promise: Promise<unknown>): Promise<unknown> {

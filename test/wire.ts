@@ -9,8 +9,8 @@ import { paths } from './paths.ts';
 // Node and a browser page can both load it.
 
 /** A 64 KB limit on answers, and a JSON answer of about 100 KB that goes over it. */
-export const answerLimit = { maxAnswerBytes: 64 * 1024 };
-export const overAnswerLimit = `[${'"x",'.repeat(20_000)}"x"]`;
+const answerLimit = { maxAnswerBytes: 64 * 1024 };
+const overAnswerLimit = `[${'"x",'.repeat(20_000)}"x"]`;
 const withinAnswerLimit = `[${'"x",'.repeat(16_000)}"x"]`;
 
 /** How a peer answers. `{elsewhere}` in a header stands for the origin of a second peer. */
