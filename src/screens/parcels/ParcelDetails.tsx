@@ -23,7 +23,9 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       </Text>
       <Facts language={language} record={record} />
       <Divider style={styles.divider} />
-      <Text variant="titleMedium">{tr(language, 'history')}</Text>
+      <Text variant="titleMedium" role="heading">
+        {tr(language, 'history')}
+      </Text>
       <History language={language} events={field('events')} />
       {field('canCancel') === true && (
         <Button mode="outlined" disabled={busy} onPress={onCancel}>
