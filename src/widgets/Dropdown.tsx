@@ -24,7 +24,7 @@ type Props<V extends string> = {
   value: V | undefined;
   onSelect: (value: V) => void;
   testID?: string;
-  /** The selection's caption takes as many lines as it needs instead of ending in an ellipsis. */
+  /** Captions take as many lines as they need instead of ending in an ellipsis. */
   wrap?: boolean;
 };
 
@@ -110,6 +110,7 @@ export function Dropdown<V extends string>({
                   caption={item.caption}
                   selected={item.value === picked}
                   width={size?.width}
+                  wrap={wrap}
                   onPress={() => pick(item)}
                 />
               ))}
@@ -154,7 +155,7 @@ function Caption({ style, onLayout, caption, wrap }: CaptionProps) {
   } = StyleSheet.flatten(style) ?? {};
   const font = { color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign };
   return (
-    <View style={[box as ViewStyle, styles.centred]} onLayout={onLayout}>
+    <View style={[box as ViewStyle, styles.centred, wrap && grown(box)]} onLayout={onLayout}>
       <Text numberOfLines={wrap ? undefined : 1} style={font}>
         {caption}
       </Text>
@@ -162,17 +163,23 @@ function Caption({ style, onLayout, caption, wrap }: CaptionProps) {
   );
 }
 
+// A wrapped caption makes the field taller, with the room a line has above and below.
+function grown({ height }: TextStyle) {
+  return { height: 'auto', minHeight: height, paddingVertical: 16 } as const;
+}
+
 type ChoiceProps = {
   caption: string;
   selected: boolean;
+  wrap: boolean;
   /** The field's width, which the list takes. */
   width: number | undefined;
   onPress: () => void;
   testID: string;
 };
 
-/** One choice of the list, drawn as Paper draws a menu item, on one line with an ellipsis. */
-function Choice({ caption, selected, width, onPress, testID }: ChoiceProps) {
+/** One choice of the list, drawn as Paper draws a menu item, on one line with an ellipsis or wrapped. */
+function Choice({ caption, selected, width, wrap, onPress, testID }: ChoiceProps) {
   const { colors } = useTheme();
   return (
     <TouchableRipple
@@ -180,9 +187,12 @@ function Choice({ caption, selected, width, onPress, testID }: ChoiceProps) {
       aria-selected={selected}
       testID={testID}
       onPress={onPress}
-      style={[styles.choice, { width }]}
+      style={[styles.choice, wrap && styles.grownChoice, { width }]}
     >
-      <Text numberOfLines={1} style={[styles.choiceText, { color: colors.onSurface }]}>
+      <Text
+        numberOfLines={wrap ? undefined : 1}
+        style={[styles.choiceText, { color: colors.onSurface }]}
+      >
         {caption}
       </Text>
     </TouchableRipple>
@@ -208,5 +218,6 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   // Paper's menu item: 48 high, its title 16 from the edge.
   choice: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  grownChoice: { height: 'auto', minHeight: 48, paddingVertical: 12 },
   choiceText: { fontSize: 16, lineHeight: 24, letterSpacing: 0.5 },
 });
