@@ -64,18 +64,21 @@ export function BarAction({ icon, label, onPress, menuOpen, ref }: Props) {
           <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
-      {tooltip.at && <Tooltip label={label} at={tooltip.at} />}
+      {tooltip.shown && <Tooltip label={label} at={tooltip.at} />}
     </>
   );
 }
 
 function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) {
+  const [shown, setShown] = useState(false);
   const [at, setAt] = useState<Box>();
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const held = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
-  const show = () =>
+  const show = () => {
+    setShown(true);
     anchor.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
   const later = (action: () => void, delay: number) => {
     clearTimeout(timer.current);
     timer.current = setTimeout(action, delay);
@@ -83,9 +86,10 @@ function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) 
   const hide = () => {
     clearTimeout(timer.current);
     held.current = false;
-    setAt(undefined);
+    setShown(false);
   };
   return {
+    shown,
     at,
     hide,
     showSoon: () => later(show, restDelay),
@@ -102,13 +106,14 @@ function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) 
 
 const gap = 8;
 
-/** The label in a dark box under the button, kept inside the window. */
-function Tooltip({ label, at }: { label: string; at: Box }) {
+/** The label in a dark box under the button, kept inside the window; drawn once placed. */
+function Tooltip({ label, at }: { label: string; at: Box | undefined }) {
   const { colors, roundness } = useTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number>();
-  const centred = at.x + at.width / 2 - (width ?? 0) / 2;
-  const left = Math.max(gap, Math.min(centred, window.width - (width ?? 0) - gap));
+  const placed = at !== undefined && width !== undefined;
+  const centred = placed ? at.x + at.width / 2 - width / 2 : 0;
+  const left = placed ? Math.max(gap, Math.min(centred, window.width - width - gap)) : 0;
   return (
     <Portal>
       <View
@@ -120,9 +125,9 @@ function Tooltip({ label, at }: { label: string; at: Box }) {
           {
             backgroundColor: colors.onSurface,
             borderRadius: roundness,
-            top: at.y + at.height,
+            top: placed ? at.y + at.height : 0,
             left,
-            opacity: width === undefined ? 0 : 1,
+            opacity: placed ? 1 : 0,
           },
         ]}
       >
