@@ -16,10 +16,16 @@ type Props = {
 };
 
 // Named as Paper names its own titles: a heading on the web, a header on the phone. On the web it
-// is the page's first heading, and focus can be put on it without making it a Tab stop.
+// is the page's first heading, and focus can be put on it without making it a Tab stop; it is no
+// control, so it shows no focus ring.
 const titleRole =
   Platform.OS === 'web'
-    ? ({ role: 'heading', 'aria-level': 1, tabIndex: -1 } as const)
+    ? ({
+        role: 'heading',
+        'aria-level': 1,
+        tabIndex: -1,
+        style: { outlineStyle: 'solid', outlineWidth: 0 },
+      } as const)
     : ({ accessibilityRole: 'header' } as const);
 
 /**
