@@ -11,7 +11,7 @@ export { MenuList } from './MenuList';
 export { Notice } from './Notice';
 export { spacing } from './spacing';
 export { textOf } from './text';
-export { buttonSlop } from './touch';
+export { buttonSlop, segmentSlop } from './touch';
 export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';
 export { PageBar } from './PageBar';
