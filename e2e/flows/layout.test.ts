@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { cutTexts, isListAnswer, pick, sahelOrder, signIn, submitButton } from '../../tools/app.ts';
+import {
+  cutTexts,
+  isListAnswer,
+  pick,
+  sahelOrder,
+  signIn,
+  signInAsDemo,
+  submitButton,
+} from '../../tools/app.ts';
 import { sees, untilStill } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
@@ -63,3 +71,19 @@ for (const [locale, newParcel, width] of paymentCases) {
     { context: { locale, viewport: { width, height: 800 } } },
   );
 }
+
+flow('app-bar icons take a 48 × 48 touch target around their 40 × 40 drawing', async ({ page }) => {
+  await signInAsDemo(page);
+  const icons = page.getByRole('banner').getByRole('button');
+  const sizes = await icons.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const target = button.getBoundingClientRect();
+      const drawn = button.firstElementChild?.getBoundingClientRect();
+      return `${button.getAttribute('aria-label')}: ${target.width} × ${target.height}, drawn ${drawn?.width} × ${drawn?.height}`;
+    }),
+  );
+  assert.deepEqual(
+    sizes,
+    ['Help', 'Language', 'Sign out'].map((name) => `${name}: 48 × 48, drawn 40 × 40`),
+  );
+});
