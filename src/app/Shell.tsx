@@ -1,4 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,6 +30,8 @@ export function Shell({ api, language, brightness, navigatorRef, linking, home }
   const { paper, navigation } = theme(brightness);
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the light app bar, light ones in the dark theme, as the phone's setting. */}
+      <StatusBar style="auto" />
       <ApiContext.Provider value={api}>
         <LanguageContext.Provider value={language}>
           <PaperProvider theme={paper} settings={settings}>
