@@ -4,6 +4,8 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
 
+jest.unmock('expo-status-bar');
+
 const server = rootServer();
 
 // React Native's Jest setup makes the phone's scheme a mock that answers light.
