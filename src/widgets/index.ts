@@ -1,7 +1,7 @@
 export { BarAction } from './BarAction';
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
-export { errorText, ownErrorText } from './errorText';
+export { errorText } from './errorText';
 export { field } from './field';
 export { HelpButton } from './HelpButton';
 export { HelpScreen } from './HelpScreen';

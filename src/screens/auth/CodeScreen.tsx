@@ -4,16 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import {
-  BarAction,
-  BusyButton,
-  Notice,
-  PageBar,
-  field,
-  ownErrorText,
-  spacing,
-  useAction,
-} from '../../widgets';
+import { BarAction, BusyButton, Notice, PageBar, field, spacing, useAction } from '../../widgets';
 
 type Props = { onDone: () => void };
 
@@ -53,7 +44,7 @@ export function CodeScreen({ onDone }: Props) {
         <Text variant="bodyMedium" style={styles.block}>
           {api.email}
         </Text>
-        {failure && <Notice text={ownErrorText(language, failure.error, errorKey)} />}
+        {failure && <Notice text={tr(language, errorKey)} />}
         <TextInput
           {...field(tr(language, 'emailCode'))}
           testID="code"

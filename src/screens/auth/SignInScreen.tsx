@@ -4,16 +4,7 @@ import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import {
-  BusyButton,
-  HelpButton,
-  Notice,
-  PageBar,
-  field,
-  ownErrorText,
-  spacing,
-  useAction,
-} from '../../widgets';
+import { BusyButton, HelpButton, Notice, PageBar, field, spacing, useAction } from '../../widgets';
 
 type Props = { onDone: () => void; languagePicker: ReactNode };
 
@@ -69,12 +60,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
             { value: 'signUp', label: tr(language, 'signUp'), showSelectedCheck: false },
           ]}
         />
-        {/* A switch of mode dismisses a failure, so the mode shown is the one it failed in. */}
-        {failure && (
-          <Notice
-            text={ownErrorText(language, failure.error, signUp ? 'signUpFailed' : 'badLogin')}
-          />
-        )}
+        {/* Whatever the failure, the message of the mode shown: a switch of mode dismisses it. */}
+        {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
         {signUp && (
           <>
             <TextInput
