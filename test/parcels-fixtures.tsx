@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
+import { settleLists } from './lists';
 import { renderHome } from './render';
 
 /** The parcel list as the app's home screen. */
@@ -73,9 +74,14 @@ export async function openCard(trackingCode: string) {
   await fireEvent.press(await screen.findByText(trackingCode));
 }
 
-/** Presses the button of that name once it is shown. */
+/**
+ * Presses the button of that name once it is shown. The press waits between its events outside
+ * `act`, where a batch of the list must not land.
+ */
 export async function press(name: string) {
-  await user.press(await screen.findByRole('button', { name }));
+  const button = await screen.findByRole('button', { name });
+  await settleLists();
+  await user.press(button);
 }
 
 export const pressBack = () => press('Back');

@@ -7,6 +7,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { accessKey, refreshKey } from '../../api';
 import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { settleLists } from '../../../test/lists';
 import { memoryStore } from '../../../test/memoryStore';
 import {
   openCard,
@@ -41,6 +42,7 @@ async function pull() {
     'refreshControl',
     expect.objectContaining({ props: expect.objectContaining({ refreshing: false }) }),
   );
+  await settleLists();
   await user.pullToRefresh(list);
 }
 
