@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
+import { withoutIsolates } from './isolates';
 import { settleLists } from './lists';
 import { renderHome } from './render';
 
@@ -55,12 +56,17 @@ export function without(fields: JsonObject, ...keys: string[]): JsonObject {
 const textOf = (node: TestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
 
-/** Every text the user can see on the top page, in reading order. */
-export function shownTexts(): string[] {
+/** Every text on the top page as the app wrote it, direction isolates included, in reading order. */
+export function writtenTexts(): string[] {
   return screen
     .queryAllByText(/[\s\S]*/)
     .map(textOf)
     .filter((text) => text !== '');
+}
+
+/** Every text the user can see on the top page, in reading order. */
+export function shownTexts(): string[] {
+  return writtenTexts().map(withoutIsolates);
 }
 
 const user = userEvent.setup();

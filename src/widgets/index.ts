@@ -9,7 +9,7 @@ export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { Notice } from './Notice';
 export { spacing } from './spacing';
-export { textOf } from './text';
+export { isolated, moneyText, textOf } from './text';
 export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';
 export { PageBar } from './PageBar';

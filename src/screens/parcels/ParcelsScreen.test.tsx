@@ -16,6 +16,7 @@ import {
   record,
   renderParcels,
   summary,
+  writtenTexts,
 } from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { expectShown, requested } from '../../../test/render';
@@ -64,6 +65,32 @@ describe('the cards', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Bea Lima · Porto')).toBeOnTheScreen();
     expect(screen.getByText('Mar 5, 2025 14:07 · 2,500.50 EUR')).toBeOnTheScreen();
+  });
+
+  it('set every value of the service apart, in the order it was sent', async () => {
+    const rlo = '\u202E';
+    server.on('GET', paths.deliveries, {
+      json: [
+        summary({
+          trackingCode: `TR-${rlo}AQ2M7K`,
+          status: `${rlo}LOST`,
+          recipientName: 'سارة',
+          destinationCity: `${rlo}Lomé`,
+          createdAt: `${rlo}soon`,
+        }),
+      ],
+    });
+    await renderParcels(signedIn());
+    await screen.findByText('TR-AQ2M7K');
+    const apart = (text: string) => `\u2068${text}\u2069`;
+    const texts = writtenTexts();
+    const card = texts.indexOf(apart('TR-AQ2M7K'));
+    expect(texts.slice(card, card + 4)).toEqual([
+      apart('TR-AQ2M7K'),
+      apart('LOST'),
+      `${apart('سارة')} · ${apart('Lomé')}`,
+      `${apart('soon')} · 2,500 ${apart('XOF')}`,
+    ]);
   });
 
   it('come in the order the service sends them', async () => {
