@@ -9,7 +9,7 @@ import {
   submitButton,
 } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
-import { sees } from '../tools/expect.ts';
+import { readAs, sees } from '../tools/expect.ts';
 import { runAsProgram } from '../tools/program.ts';
 import { serveExport } from '../tools/static-server.ts';
 import {
@@ -266,7 +266,7 @@ async function flows(browser: Browser, stack: Stack, refused: string[]): Promise
 
     const start = serviceRequests(page, standInOrigin);
     await page.reload();
-    await sees(page.getByText(demoParcel, { exact: true }));
+    await sees(page.getByText(readAs(demoParcel)));
     await settle(page, 500);
     start.stop();
 

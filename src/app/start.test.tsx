@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { phone } from '../../test/app-phone';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
-import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
+import { failingStore, heldStore, memoryStore, recordingStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
 import { restoreLimitMs } from './restore';
@@ -50,6 +50,20 @@ describe('the language', () => {
     await renderApp(server, memoryStore({ trovant_language: 'de' }));
     expect(await screen.findByText('Send a parcel')).toBeOnTheScreen();
   });
+});
+
+it('reads the language only once both session keys have been read', async () => {
+  const store = recordingStore({ ...session(confirmed()), trovant_language: 'es' });
+  await renderApp(server, store);
+  expect(await screen.findByText('Mis paquetes')).toBeOnTheScreen();
+  const language = store.log.indexOf('read trovant_language');
+  expect(store.log.slice(language)).toEqual(['read trovant_language', 'answered trovant_language']);
+  expect(store.log.slice(0, language).sort()).toEqual([
+    'answered trovant_access',
+    'answered trovant_refresh',
+    'read trovant_access',
+    'read trovant_refresh',
+  ]);
 });
 
 describe('the home screen', () => {
