@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { Api, configuredHosts, platformStore, type Hosts } from './api';
+import { startRead } from './app/restore';
 import { StartupError } from './app/StartupError';
 import { TrovantApp } from './app/TrovantApp';
 
@@ -12,7 +13,11 @@ function hostsOrError(): Hosts | Error {
   }
 }
 
-/** Creates the one `Api` before any view exists and runs the app around it. */
+/**
+ * Creates the one `Api` before any view exists and runs the app around it. The store is read
+ * from here on, while the code of the first screen loads; the root is registered at once all
+ * the same (Android runs it only once registered), and waits inside for what the store holds.
+ */
 export function main(): void {
   const hosts = hostsOrError();
   if (hosts instanceof Error) {
@@ -21,5 +26,6 @@ export function main(): void {
     return;
   }
   const api = new Api(platformStore, hosts);
+  startRead(api);
   registerRootComponent(() => <TrovantApp api={api} />);
 }

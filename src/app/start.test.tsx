@@ -1,12 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
+import { act as syncAct } from 'react';
+import { createRoot } from 'test-renderer';
 
+import { apiFor } from '../../test/api-helpers';
 import { phone } from '../../test/app-phone';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
 import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
-import { restoreLimitMs } from './restore';
+import { progressDelayMs, restoreLimitMs, startRead } from './restore';
+import { TrovantApp } from './TrovantApp';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
 
@@ -14,17 +18,95 @@ const server = rootServer();
 
 const session = (access: string) => ({ trovant_access: access, trovant_refresh: 'refresh-1' });
 
-it('shows only progress until the store is read, then signs in in English on a German phone', async () => {
-  phone.languageTag = 'de-DE';
-  const store = heldStore();
-  await renderApp(server, store);
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-  expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+// Which of the two pages a signed-in user must never see were ever shown.
+const mockShown: string[] = [];
+jest.mock('./ProgressPage', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { ProgressPage } = jest.requireActual<typeof import('./ProgressPage')>('./ProgressPage');
+  return {
+    ProgressPage: () => {
+      useEffect(() => void mockShown.push('progress'), []);
+      return createElement(ProgressPage);
+    },
+  };
+});
+jest.mock('../screens/auth/SignInScreen', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../screens/auth/SignInScreen')>(
+    '../screens/auth/SignInScreen',
+  );
+  return {
+    SignInScreen: (props: Parameters<typeof actual.SignInScreen>[0]) => {
+      useEffect(() => void mockShown.push('sign-in'), []);
+      return createElement(actual.SignInScreen, props);
+    },
+  };
+});
+beforeEach(() => mockShown.splice(0));
 
-  store.release();
-  expect(await screen.findByText('Trovant')).toBeOnTheScreen();
-  expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
-  expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+/** A held store that notes the keys asked for. */
+function watchedStore(initial: Record<string, string> = {}) {
+  const held = heldStore(initial);
+  const asked: string[] = [];
+  const store = { ...held, read: (key: string) => (asked.push(key), held.read(key)) };
+  return { store, asked };
+}
+
+describe('while the store is read', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the three keys at once, shows nothing, then only progress after a short wait', async () => {
+    phone.languageTag = 'de-DE';
+    const { store, asked } = watchedStore();
+    await renderApp(server, store);
+    expect([...asked].sort()).toEqual(['trovant_access', 'trovant_language', 'trovant_refresh']);
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(progressDelayMs));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+
+    store.release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Trovant')).toBeOnTheScreen();
+    expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(mockShown).toEqual(['progress', 'sign-in']);
+  });
+
+  it.each([
+    ['just within the wait', progressDelayMs - 1, []],
+    ['after the wait', progressDelayMs, ['progress']],
+  ])(
+    'shows a stored confirmed session on the parcel list when it answers %s, never sign-in',
+    async (_case, answeredAfter, shown) => {
+      const { store } = watchedStore(session(confirmed()));
+      await renderApp(server, store);
+      await act(() => jest.advanceTimersByTimeAsync(answeredAfter));
+      store.release();
+      // The list's request goes to the loopback server, on real time.
+      jest.useRealTimers();
+      expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
+      expect(mockShown).toEqual(shown);
+    },
+  );
+});
+
+it('renders the home screen at once when the store was read before the root', async () => {
+  const api = apiFor(server.url, {}, memoryStore(session(confirmed())));
+  await startRead(api).done;
+  const root = createRoot();
+  // A synchronous render: what it commits is the root's first render, before any answer lands.
+  syncAct(() => root.render(<TrovantApp api={api} />));
+  try {
+    // The shell, whose page stack then shows the list (after the navigator reads the link).
+    expect(root.container.children).not.toHaveLength(0);
+  } finally {
+    await act(async () => root.unmount());
+  }
+  expect(mockShown).toEqual([]);
 });
 
 describe('the language', () => {
@@ -103,9 +185,10 @@ describe('a store that does not answer', () => {
   it('is given up after the limit: the sign-in screen, and a late answer changes nothing', async () => {
     const store = heldStore(session(confirmed()));
     const { api } = await renderApp(server, store);
+    await act(() => jest.advanceTimersByTimeAsync(progressDelayMs));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
-    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs));
+    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs - progressDelayMs));
     expect(screen.getByText('Trovant')).toBeOnTheScreen();
 
     store.release();
