@@ -208,7 +208,11 @@ type Start = { time: number; heap: number };
  * Navigation start to the first screen painted, in a fresh context (no cache) at 4x CPU; then,
  * once the page has been idle, what its JavaScript heap holds.
  */
-async function coldStart(browser: Browser, target: Target, refused: string[]): Promise<Start> {
+export async function coldStart(
+  browser: Browser,
+  target: Pick<Target, 'url' | 'firstText'>,
+  refused: string[],
+): Promise<Start> {
   const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
@@ -239,8 +243,12 @@ async function whatStartLoads(
   try {
     const page = await context.newPage();
     const loaded: Promise<Loaded>[] = [];
+    const seen = new Set<string>();
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
+      // expo-font asks for the icon font twice on the web; the second comes from the cache.
+      if (seen.has(response.url())) return;
+      seen.add(response.url());
       loaded.push(
         response.body().then(
           (body) => ({ path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
