@@ -80,7 +80,8 @@ async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      headers: { 'access-control-allow-origin': appOrigin },
+      // The page may read the answer's timing: when its last byte came.
+      headers: { 'access-control-allow-origin': appOrigin, 'timing-allow-origin': appOrigin },
       body,
     });
   // A route handler that throws would end the process without stopping the stand-in.
@@ -114,16 +115,35 @@ async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
   };
 }
 
-type ListRun = { time: number; heap: number };
+/** `time` is `delivery`, the answer given to its last byte in the page, then `work`, the app's. */
+type ListRun = { time: number; delivery: number; work: number; heap: number };
+
+/** When, on the page's clock, the last byte of the page's latest list answer arrived. */
+function answerEnd(page: Page): Promise<number> {
+  return page.evaluate((path) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === path);
+    const last = entries.at(-1) as PerformanceResourceTiming | undefined;
+    if (!last) throw new Error('the page has no timing of its list request');
+    return last.responseEnd;
+  }, listPath);
+}
 
 /** The list's answer to its first card painted, then the page's heap once it has been idle. */
 async function timeToFirstCard(page: Page, answer: ListAnswer, count: number): Promise<ListRun> {
   answer.show(count, true);
   await page.reload();
   const painted = await paintedAt(page, firstCode);
-  const time = painted - answer.fulfilledAt();
+  const given = answer.fulfilledAt();
+  const arrived = await answerEnd(page);
   await idle(page);
-  return { time, heap: await heapUsed(page) };
+  return {
+    time: painted - given,
+    delivery: arrived - given,
+    work: painted - arrived,
+    heap: await heapUsed(page),
+  };
 }
 
 function countRequests(page: Page): { seen: Request[]; stop(): void } {
@@ -204,6 +224,8 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
 
     const times = measured.map((sized) => sized.map((run) => run.time));
     const heaps = measured.map((sized) => sized.map((run) => run.heap));
+    const deliveries = measured.map((sized) => median(sized.map((run) => run.delivery)));
+    const works = measured.map((sized) => median(sized.map((run) => run.work)));
     const first = median(times[0]!);
     const firstHeap = median(heaps[0]!);
     const largest = listSizes.length - 1;
@@ -221,6 +243,16 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
         ]),
       ),
       `  first card, ${listSizes[largest]} / ${listSizes[0]} parcels: ${ratio(median(times[largest]!) / first, ratioTarget)}`,
+      '  of which the answer delivered into the page (to its last byte), then the app up to the first card painted (medians):',
+      ...columns(
+        listSizes.map((size, i) => [
+          `${size} parcels`,
+          `delivery ${ms(deliveries[i]!)}`,
+          `app ${ms(works[i]!)}`,
+          `${(works[i]! / works[0]!).toFixed(2)} ×`,
+        ]),
+        '    ',
+      ),
       `language switch with ${languageSwitchSize} parcels, "FR" pressed to "${frenchTitle}" painted (median of ${languageRuns}):`,
       `  time:           ${timeAgainst(median(switches.map((run) => run.time)), languageTimeTarget)}  (${runs(switches.map((run) => run.time))})`,
       `  requests:       ${switchRequests.length} in ${languageRuns} switches (target ${languageRequestTarget})`,

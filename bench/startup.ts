@@ -565,10 +565,10 @@ export async function benchStartup(
   }
 }
 
-type SignedInTarget = { label: string; url: string; signIn: boolean };
+export type SignedInTarget = { label: string; url: string; signIn: boolean };
 
 /** Signed-in cold starts of each target, interleaved as the sign-in rounds are; times per target. */
-async function signedInRounds(
+export async function signedInRounds(
   browser: Browser,
   targets: SignedInTarget[],
   refused: string[],
