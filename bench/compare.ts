@@ -13,7 +13,7 @@ import { expoExport, makeFloorApp, tempDir, type FloorScreen, type Peer } from '
 import { columns, median, ms, runs, spread } from './figures.ts';
 import { cleanUp, limitFor, step } from './limits.ts';
 import { benchServicesOrigin, root } from './stack.ts';
-import { coldStart, signedInRounds } from './startup.ts';
+import { coldStart, signedInRounds, signedInSplit } from './startup.ts';
 
 const rounds = 13;
 const warmUps = 1;
@@ -112,12 +112,9 @@ runAsProgram(import.meta, 'bench/compare', async () => {
       ).join('\n'),
     );
     console.log('signed-in cold start to the first card (medians; × the list floor):');
-    console.log(
-      table(
-        signedInTargets.map((build) => build.label),
-        signedInTimes,
-      ).join('\n'),
-    );
+    const labels = signedInTargets.map((build) => build.label);
+    const cards = signedInTimes.map((starts) => starts.map((start) => start.card));
+    console.log([...table(labels, cards), ...signedInSplit(labels, signedInTimes)].join('\n'));
     if (refused.length > 0) throw new Error(`requests off loopback: ${refused.join(', ')}`);
   } finally {
     await cleanUp(() =>

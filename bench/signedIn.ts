@@ -5,6 +5,8 @@ import { paintedAt, throttle, watchedContext } from './page.ts';
 
 /** The first card's tracking code, in the app's list and in the list floor's alike. */
 export const firstCard = 'BN-000001';
+/** The list's title, shown before its answer, in both as well. */
+export const listTitle = 'My parcels';
 const shownParcels = 20;
 const listPath = `${parcelService}/me/deliveries`;
 
@@ -18,7 +20,7 @@ export async function signedInContext(
   signIn: boolean,
   refused: string[],
 ): Promise<BrowserContext> {
-  const { context } = await watchedContext(browser, [firstCard], refused);
+  const { context } = await watchedContext(browser, [listTitle, firstCard], refused);
   const body = JSON.stringify(summaries(shownParcels));
   const headers = { 'access-control-allow-origin': new URL(url).origin };
   await context.route(
@@ -37,12 +39,15 @@ export async function signedInContext(
   return context;
 }
 
+/** Page-clock times from navigation start: the list's title painted, then its first card. */
+export type SignedInStart = { title: number; card: number };
+
 /**
- * Navigation start to the first card painted, in a new page of the context with its caches
- * off (the stored session stays: it is in the context's database, not in a cache), at the
- * bench's CPU slow-down.
+ * Navigation start to the list's title and to its first card painted, in a new page of the
+ * context with its caches off (the stored session stays: it is in the context's database, not
+ * in a cache), at the bench's CPU slow-down.
  */
-export async function signedInStart(context: BrowserContext, url: string): Promise<number> {
+export async function signedInStart(context: BrowserContext, url: string): Promise<SignedInStart> {
   const page = await context.newPage();
   try {
     const session = await context.newCDPSession(page);
@@ -50,7 +55,8 @@ export async function signedInStart(context: BrowserContext, url: string): Promi
     await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     await throttle(page);
     await page.goto(url);
-    return await paintedAt(page, firstCard);
+    const card = await paintedAt(page, firstCard);
+    return { title: await paintedAt(page, listTitle), card };
   } finally {
     await page.close();
   }

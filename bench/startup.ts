@@ -38,7 +38,7 @@ import {
   throttle,
   watchedContext,
 } from './page.ts';
-import { signedInContext, signedInStart } from './signedIn.ts';
+import { signedInContext, signedInStart, type SignedInStart } from './signedIn.ts';
 import { benchExportDir, benchServicesOrigin, root, startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
@@ -511,7 +511,8 @@ export async function benchStartup(
 
     const times = (name: Name) => starts[name].map((start) => start.time);
     const startRatio = median(times('app')) / median(times('floorAsApp'));
-    const [appSignedIn = [], floorSignedIn = []] = signedIn;
+    const cards = signedIn.map((starts) => starts.map((start) => start.card));
+    const [appSignedIn = [], floorSignedIn = []] = cards;
     const signedInRatio = median(appSignedIn) / median(floorSignedIn);
     const appLoads = loads[0]!.files;
     const floorLoads = loads[names.indexOf('floorAsApp')]!.files;
@@ -529,6 +530,7 @@ export async function benchStartup(
       `  app:        ${ms(median(appSignedIn))}  (${spread(appSignedIn)}; ${runs(appSignedIn)})`,
       `  list floor: ${ms(median(floorSignedIn))}  (${spread(floorSignedIn)}; ${runs(floorSignedIn)})`,
       `  app / list floor: ${ratio(signedInRatio, signedInTarget)}`,
+      ...signedInSplit(['app', 'list floor'], signedIn),
       'bytes a cold start to sign-in transfers (as served; gz: as a compressing server sends them):',
       ...transferTable(appLoads, floorLoads),
       `  app / floor built as the app, gzipped: ${ratio(transferRatio, transferTarget)}`,
@@ -565,6 +567,18 @@ export async function benchStartup(
   }
 }
 
+/** Where a signed-in start's time goes: to the list's title painted, then to its first card. */
+export function signedInSplit(labels: string[], starts: SignedInStart[][]): string[] {
+  return columns(
+    labels.map((label, i) => {
+      const title = median(starts[i]!.map((start) => start.title));
+      const card = median(starts[i]!.map((start) => start.card - start.title));
+      return [label, `to the list's title ${ms(title)}`, `then to the first card ${ms(card)}`];
+    }),
+    '    ',
+  );
+}
+
 export type SignedInTarget = { label: string; url: string; signIn: boolean };
 
 /** Signed-in cold starts of each target, interleaved as the sign-in rounds are; times per target. */
@@ -573,7 +587,7 @@ export async function signedInRounds(
   targets: SignedInTarget[],
   refused: string[],
   contexts: BrowserContext[],
-): Promise<number[][]> {
+): Promise<SignedInStart[][]> {
   const prepared: BrowserContext[] = [];
   for (const target of targets) {
     const context = await step(
@@ -584,7 +598,7 @@ export async function signedInRounds(
     contexts.push(context);
     prepared.push(context);
   }
-  const times = targets.map(() => [] as number[]);
+  const times = targets.map(() => [] as SignedInStart[]);
   for (let round = 0; round < warmUps + rounds; round++) {
     for (let turn = 0; turn < targets.length; turn++) {
       const i = (turn + round) % targets.length;
