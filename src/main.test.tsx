@@ -5,14 +5,6 @@ import type { ComponentType } from 'react';
 import { main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('expo-secure-store', () => ({
-  ...jest.requireActual('expo-secure-store'),
-  getItemAsync: jest.fn(async () => null),
-}));
-// The platform store, seen from here only through its mock: screens reach it through the Api.
-const storeReads = () =>
-  jest.requireMock<{ getItemAsync: jest.Mock<Promise<null>, [string]> }>('expo-secure-store')
-    .getItemAsync;
 jest.mock('expo-localization', () => jest.requireActual('../test/app-phone').localization);
 
 function registeredRoot(): ComponentType {
@@ -25,7 +17,6 @@ const saved = process.env.EXPO_PUBLIC_PARCEL_HOST;
 afterEach(() => {
   process.env.EXPO_PUBLIC_PARCEL_HOST = saved;
   jest.mocked(registerRootComponent).mockClear();
-  storeReads().mockClear();
 });
 
 it('runs the app on the configured hosts', async () => {
@@ -34,14 +25,6 @@ it('runs the app on the configured hosts', async () => {
   const Root = registeredRoot();
   await render(<Root />);
   expect(await screen.findByText('Trovant')).toBeOnTheScreen();
-});
-
-it('asks the store for the session and the language before the root first renders', () => {
-  process.env.EXPO_PUBLIC_PARCEL_HOST = 'https://parcels.example.org';
-  main();
-  registeredRoot();
-  const keys = storeReads().mock.calls.map(([key]) => key);
-  expect(keys.sort()).toEqual(['trovant_access', 'trovant_language', 'trovant_refresh']);
 });
 
 it('says plainly why it cannot start when a host would carry tokens in clear text', async () => {

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 
 import { Api, configuredHosts, platformStore, type Hosts } from './api';
-import { startRead } from './app/restore';
 import { StartupError } from './app/StartupError';
 import { TrovantApp } from './app/TrovantApp';
 
@@ -13,11 +12,7 @@ function hostsOrError(): Hosts | Error {
   }
 }
 
-/**
- * Creates the one `Api` before any view exists and runs the app around it. The store is read
- * from here on, while the code of the first screen loads; the root is registered at once all
- * the same (Android runs it only once registered), and waits inside for what the store holds.
- */
+/** Creates the one `Api` before any view exists and runs the app around it. */
 export function main(): void {
   const hosts = hostsOrError();
   if (hosts instanceof Error) {
@@ -26,6 +21,5 @@ export function main(): void {
     return;
   }
   const api = new Api(platformStore, hosts);
-  startRead(api);
   registerRootComponent(() => <TrovantApp api={api} />);
 }

@@ -12,28 +12,27 @@ import { LanguagePicker } from './LanguagePicker';
 import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
-import { progressDelayMs, startRead } from './restore';
+import { progressDelayMs, restore, restoreLimitMs } from './restore';
 import type { Routes } from './routes';
 import { Shell } from './Shell';
 import { followSignOuts } from './signOut';
 
 /**
- * The app root: shows the home screen the stored session calls for. Until the store has been
- * read it shows nothing, and the progress page once the read takes longer than a short wait.
+ * The app root: restores the session, then shows the home screen the session calls for. Until
+ * the store has answered it shows nothing, and the progress page once it takes longer than a
+ * short wait.
  */
 export function TrovantApp({ api }: { api: Api }) {
   const navigatorRef = useNavigationContainerRef<Routes>();
   const mounted = useRef(false);
-  const [read] = useState(() => startRead(api));
-  // Already there at the first render when the store answered while the code loaded.
-  const [stored, setStored] = useState(read.outcome);
+  const [restored, setRestored] = useState(false);
   const [slow, setSlow] = useState(false);
   const [picked, setPicked] = useState<string>();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const phoneLocale = usePhoneLocale();
-  const language = activeLanguage(picked ?? stored?.language, phoneLocale);
+  const language = activeLanguage(picked, phoneLocale);
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
-  const gate = gateFor(stored !== undefined, api);
+  const gate = gateFor(restored, api);
   const linking = usePageLinking(gate);
 
   const refresh = useCallback(() => {
@@ -44,26 +43,21 @@ export function TrovantApp({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     const unfollow = followSignOuts(api, refresh);
+    const late = setTimeout(() => setSlow(true), progressDelayMs);
+    restore(api, restoreLimitMs)
+      .catch(() => undefined)
+      .then((stored) => {
+        clearTimeout(late);
+        if (!mounted.current) return;
+        setPicked(stored);
+        setRestored(true);
+      });
     return () => {
       mounted.current = false;
+      clearTimeout(late);
       unfollow();
     };
   }, [api, refresh]);
-
-  useEffect(() => {
-    let shown = true;
-    const late = read.outcome ? undefined : setTimeout(() => setSlow(true), progressDelayMs);
-    // Also when the read finished before this effect ran: the state then changes only if it
-    // finished after the first render.
-    read.done.then(() => {
-      clearTimeout(late);
-      if (shown) setStored(read.outcome);
-    });
-    return () => {
-      shown = false;
-      clearTimeout(late);
-    };
-  }, [read]);
 
   const pick = useCallback(
     (code: Language) => {

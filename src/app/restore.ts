@@ -42,31 +42,3 @@ export async function restore(api: Api, limitMs: number): Promise<string | undef
     clearTimeout(timer);
   }
 }
-
-/** The read of the stored session and language, and once it has finished, the language read. */
-export type StartRead = {
-  done: Promise<void>;
-  outcome: { language: string | undefined } | undefined;
-};
-
-const reads = new WeakMap<Api, StartRead>();
-
-/**
- * Starts the one read of the store for `api`, or gives the read already started. The entry
- * routine starts it before the first render, so that the store answers while the code loads;
- * the root takes the same read, and sees at its first render whether it has finished.
- */
-export function startRead(api: Api): StartRead {
-  let read = reads.get(api);
-  if (!read) {
-    const started: StartRead = { done: Promise.resolve(), outcome: undefined };
-    started.done = restore(api, restoreLimitMs)
-      .catch(() => undefined)
-      .then((language) => {
-        started.outcome = { language };
-      });
-    read = started;
-    reads.set(api, read);
-  }
-  return read;
-}

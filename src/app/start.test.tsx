@@ -1,16 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
-import { act as syncAct } from 'react';
-import { createRoot } from 'test-renderer';
 
-import { apiFor } from '../../test/api-helpers';
 import { phone } from '../../test/app-phone';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
 import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
-import { progressDelayMs, restoreLimitMs, startRead } from './restore';
-import { TrovantApp } from './TrovantApp';
+import { progressDelayMs, restoreLimitMs } from './restore';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
 
@@ -92,21 +88,6 @@ describe('while the store is read', () => {
       expect(mockShown).toEqual(shown);
     },
   );
-});
-
-it('renders the home screen at once when the store was read before the root', async () => {
-  const api = apiFor(server.url, {}, memoryStore(session(confirmed())));
-  await startRead(api).done;
-  const root = createRoot();
-  // A synchronous render: what it commits is the root's first render, before any answer lands.
-  syncAct(() => root.render(<TrovantApp api={api} />));
-  try {
-    // The shell, whose page stack then shows the list (after the navigator reads the link).
-    expect(root.container.children).not.toHaveLength(0);
-  } finally {
-    await act(async () => root.unmount());
-  }
-  expect(mockShown).toEqual([]);
 });
 
 describe('the language', () => {
