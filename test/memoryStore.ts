@@ -62,24 +62,3 @@ export function stallingStore(
       stalls({ kind: 'write', key, value }) ? never : store.write(key, value),
   };
 }
-
-/**
- * A memory store that answers each read on a later turn of the event loop, as a platform store
- * does, and logs when each read starts and when it is answered.
- */
-export function recordingStore(initial: Record<string, string> = {}): MemoryStore & {
-  log: string[];
-} {
-  const store = memoryStore(initial);
-  const log: string[] = [];
-  return {
-    ...store,
-    log,
-    async read(key) {
-      log.push(`read ${key}`);
-      await new Promise((resolve) => setImmediate(resolve));
-      log.push(`answered ${key}`);
-      return store.read(key);
-    },
-  };
-}

@@ -179,8 +179,11 @@ export class Api {
    */
   async restore(signal?: AbortSignal): Promise<void> {
     const started = this.generation;
-    const access = await this.store.read(accessKey);
-    const refresh = await this.store.read(refreshKey);
+    // Asked for together: each read is a round trip to the platform's store.
+    const [access, refresh] = await Promise.all([
+      this.store.read(accessKey),
+      this.store.read(refreshKey),
+    ]);
     if (signal?.aborted || started !== this.generation) return;
     this.accessToken = token(access);
     this.refreshToken = token(refresh);
