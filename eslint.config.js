@@ -9,7 +9,8 @@ const screenFolders = readdirSync(join(__dirname, 'src', 'screens'), { withFileT
   .map((entry) => entry.name);
 
 // Who may import whom inside src/: the app on top, then the screens, then the widgets, with the
-// service client and the translations at the bottom, each standing on its own.
+// service client, the translations and the route and glyph names at the bottom, each standing on
+// its own.
 const layers = [
   {
     target: './src/api',
@@ -24,18 +25,21 @@ const layers = [
     message: 'Layer rule: src/i18n imports nothing but its own modules and data.',
   },
   {
+    target: './src/names',
+    from: './src',
+    except: ['./names'],
+    message: 'Layer rule: src/names (route and glyph names) imports nothing else of src/.',
+  },
+  {
     target: './src/widgets',
     from: './src',
-    except: ['./widgets', './api', './i18n', './app/routes.ts'],
-    message:
-      'Layer rule: src/widgets import only src/api, src/i18n and the route types (src/app/routes.ts).',
+    except: ['./widgets', './api', './i18n', './names'],
+    message: 'Layer rule: src/widgets import only src/api, src/i18n and src/names.',
   },
   {
     target: './src/screens',
     from: './src/app',
-    except: ['./routes.ts'],
-    message:
-      'Layer rule: screens take only the route types (src/app/routes.ts) from src/app; open pages by route name.',
+    message: 'Layer rule: screens import nothing of src/app; open pages by route name.',
   },
   ...screenFolders.map((folder) => ({
     target: `./src/screens/${folder}`,

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
-import { glyphs } from '../src/app/glyphs.ts';
+import { glyphs } from '../src/names/glyphs.ts';
 import { runAsProgram } from '../tools/program.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { TestInstance } from 'test-renderer';
 
 import type { Api } from '../src/api';
-import type { Routes } from '../src/app/routes';
+import type { Routes } from '../src/names';
 import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
 import type { TestServer } from './server';

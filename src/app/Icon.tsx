@@ -2,7 +2,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import type { glyphs } from './glyphs';
+import type { Glyph } from '../names';
 import AppIcons from './iconSet';
 
 type Props = {
@@ -27,7 +27,7 @@ const hidden =
 export function Icon({ name, color, size, direction, testID }: Props) {
   return (
     <AppIcons
-      name={name as keyof typeof glyphs}
+      name={name as Glyph}
       color={color}
       size={size}
       testID={testID}

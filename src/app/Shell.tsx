@@ -10,7 +10,7 @@ import { LanguageContext, type Language } from '../i18n';
 import { Icon } from './Icon';
 import type { PageLinking } from './linking';
 import { Pages } from './navigation';
-import type { Routes } from './routes';
+import type { Routes } from '../names';
 import { theme, type Brightness } from './theme';
 
 type Props = {

@@ -13,7 +13,7 @@ import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
 import { progressDelayMs, restore, restoreLimitMs } from './restore';
-import type { Routes } from './routes';
+import type { Routes } from '../names';
 import { Shell } from './Shell';
 import { followSignOuts } from './signOut';
 

@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import font from '../../assets/fonts/icons.ttf';
-import { glyphs } from './glyphs';
+import { glyphs } from '../names';
 
 /**
  * The app's glyphs in a font of their own, cut from the whole Material Community font by

@@ -6,7 +6,7 @@ import {
 import { useMemo, useRef } from 'react';
 import { Linking } from 'react-native';
 
-import type { Routes } from './routes';
+import type { Routes } from '../names';
 
 /** What the session gate shows: the progress page, then one of the three home screens. */
 export type Gate = 'restoring' | 'signedOut' | 'unconfirmed' | 'signedIn';

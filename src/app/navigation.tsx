@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { NewParcelScreen } from '../screens/new_parcel/NewParcelScreen';
 import { ParcelScreen } from '../screens/parcels/ParcelScreen';
 import { HelpScreen, PageFrame } from '../widgets';
-import type { Routes } from './routes';
+import type { Routes } from '../names';
 
 const Stack = createNativeStackNavigator<Routes>();
 

@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react'
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Portal, Text, useTheme } from 'react-native-paper';
 
+import type { Glyph } from '../names';
+
 type Props = {
-  icon: string;
+  icon: Glyph;
   label: string;
   onPress: () => void;
   /** Set for a button that opens a menu: whether that menu is open. */

@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Routes } from '../app/routes';
 import { tr, useLanguage } from '../i18n';
 import { BarAction } from './BarAction';
 
 /** Opens the help page from a home screen's app bar. */
 export function HelpButton() {
   const language = useLanguage();
-  const navigation = useNavigation<NativeStackNavigationProp<Routes>>();
+  const navigation = useNavigation();
   return (
     <BarAction
       icon="help-circle-outline"

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { PageProps } from '../../app/routes';
+import type { PageProps } from '../../names';
 import { tr, useLanguage } from '../../i18n';
 import { Loaded, PageBar, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useApi } from '../../api';
-import type { PageProps } from '../../app/routes';
+import type { PageProps } from '../../names';
 import { tr, useLanguage, type Language } from '../../i18n';
 import {
   BarAction,

@@ -1,17 +1,24 @@
 import { StackActions, useNavigation, type NavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 
-import type { Routes } from '../../app/routes';
-
-export type Open = {
-  (name: 'NewParcel'): void;
-  (name: 'Parcel', params: Routes['Parcel']): void;
-};
-
-type Route = NavigationState['routes'][number];
+import type { Routes } from '../../names';
 
 // The pages the list opens; their leaving reloads it (the help page is not one of them).
-const listPages: ReadonlySet<string> = new Set<keyof Routes>(['Parcel', 'NewParcel']);
+const listPageNames = ['Parcel', 'NewParcel'] as const satisfies readonly (keyof Routes)[];
+const listPages: ReadonlySet<string> = new Set(listPageNames);
+
+type ListPage = (typeof listPageNames)[number];
+
+/** A page's name, and its params where it takes any. */
+type PageArgs<Name extends keyof Routes> = Name extends unknown
+  ? Routes[Name] extends undefined
+    ? [name: Name]
+    : [name: Name, params: Routes[Name]]
+  : never;
+
+export type Open = (...args: PageArgs<ListPage>) => void;
+
+type Route = NavigationState['routes'][number];
 
 const keysOf = (routes: readonly Route[]) => new Set(routes.map((route) => route.key));
 const listPageKeys = (routes: readonly Route[]) =>
@@ -44,7 +51,7 @@ export function useOpen(onGone: () => void): Open {
   }, [navigation]);
 
   return useCallback(
-    (name: keyof Routes, params?: object) => navigation.dispatch(StackActions.push(name, params)),
+    (...[name, params]: PageArgs<ListPage>) => navigation.dispatch(StackActions.push(name, params)),
     [navigation],
   );
 }

@@ -12,3 +12,12 @@ export type Routes = {
 };
 
 export type PageProps<Name extends keyof Routes> = NativeStackScreenProps<Routes, Name>;
+
+// Types `useNavigation()` and the links everywhere with the pages above: React Navigation reads
+// the app's param list from this global interface.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends Routes {}
+  }
+}

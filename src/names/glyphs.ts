@@ -13,3 +13,6 @@ export const glyphs = {
   'share-variant': 0xf0497,
   web: 0xf059f,
 };
+
+/** A glyph the app can draw. */
+export type Glyph = keyof typeof glyphs;

@@ -1,0 +1,2 @@
+export { glyphs, type Glyph } from './glyphs';
+export type { PageProps, Routes } from './routes';
