@@ -78,6 +78,8 @@ export class Api {
   refreshToken: string | undefined;
   private refreshing: Promise<Renewal> | undefined;
   onSignOut: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  private changesTold = 0;
   /**
    * Changes at every sign-in, sign-up, code check and sign-out, not at a renewal: what was
    * started for one session (a store read, a renewal, a re-send) must not act on another.
@@ -173,6 +175,26 @@ export class Api {
     return this.claims.emailVerified === true;
   }
 
+  /** Goes up whenever subscribers are told that the session changed: what the root renders from. */
+  get sessionVersion(): number {
+    return this.changesTold;
+  }
+
+  /**
+   * Has `listener` run after every sign-in, sign-up, accepted code and sign-out, this tab's or
+   * another's, until the returned undo runs.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private sessionChanged(): void {
+    this.changesTold++;
+    // A copy: a listener may subscribe anew while it is told.
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /**
    * Reads the stored session. Taken together, so a failed read never leaves half a session
    * behind; a read given up on (`signal`) or overtaken by a sign-in or sign-out changes nothing.
@@ -219,6 +241,7 @@ export class Api {
     } finally {
       // The session is gone from memory either way; the screens must not go on showing it.
       this.onSignOut?.();
+      this.sessionChanged();
     }
   }
 
@@ -244,6 +267,7 @@ export class Api {
       }
       throw failure;
     }
+    this.sessionChanged();
   }
 
   private change({ access, refresh }: Session): void {
@@ -323,6 +347,7 @@ export class Api {
     if (!storeShared) return true;
     this.change(access && refresh ? stored : {});
     this.onSignOut?.();
+    this.sessionChanged();
     return false;
   }
 

@@ -175,6 +175,45 @@ describe('a sign-in, sign-up or code check that answers after a sign-out', () =>
   });
 });
 
+describe('subscribers to the session', () => {
+  const told = () => {
+    const seen: number[] = [];
+    const unsubscribe = api.subscribe(() => seen.push(api.sessionVersion));
+    return { seen, unsubscribe };
+  };
+
+  it.each<[string, string, (api: Api) => Promise<void>]>([
+    ['signIn', paths.login, (a) => a.signIn('bea@example.org', 'secret')],
+    ['signUp', paths.register, (a) => a.signUp('Bea', 'Lima', 'bea@example.org', 'secret')],
+    ['verifyCode', paths.verifyCode, (a) => a.verifyCode('123456')],
+    ['signOut', paths.login, (a) => a.signOut()],
+  ])('are told once, with the session already held and stored, after %s', async (_, path, call) => {
+    server.on('POST', path, { json: bea });
+    const before = api.sessionVersion;
+    const heard: unknown[] = [];
+    api.subscribe(() => heard.push([...held(), ...stored()]));
+    await call(api);
+    expect(heard).toEqual([[...held(), ...stored()]]);
+    expect(api.sessionVersion).toBe(before + 1);
+  });
+
+  it('are not told of a renewal, of a sign-in the store refused, or once unsubscribed', async () => {
+    deliveriesFor('ana-access-2');
+    server.on('POST', paths.renewal, { json: anaRenewed });
+    const { seen, unsubscribe } = told();
+    await api.deliveries();
+    const write = store.write;
+    store.write = () => Promise.reject(new Error('keystore unavailable'));
+    server.on('POST', paths.login, { json: bea });
+    await expect(api.signIn('bea@example.org', 'secret')).rejects.toThrow('keystore unavailable');
+    store.write = write;
+    expect(seen).toEqual([]);
+    unsubscribe();
+    await api.signOut();
+    expect([seen, signOuts]).toEqual([[], 1]);
+  });
+});
+
 describe('sign-out with a store that fails', () => {
   function failing(failsOn: (key: string, value: string | undefined) => boolean) {
     const write = store.write;

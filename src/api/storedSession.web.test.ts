@@ -68,6 +68,17 @@ describe('a tab whose stored session another tab changed', () => {
     },
   );
 
+  it("tells the subscribers of a tab that follows another tab's sign-out, once", async () => {
+    const [first, second] = [tab('first'), tab('second')];
+    let told = 0;
+    second.subscribe(() => told++);
+    await first.signOut();
+    expect(told).toBe(0);
+    await rejection(second.deliveries());
+    await rejection(second.deliveries());
+    expect(told).toBe(1);
+  });
+
   it('sends its next request with the pair another tab renewed, without a 401', async () => {
     const [first, second] = [tab('first'), tab('second')];
     service.expire();

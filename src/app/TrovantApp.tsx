@@ -1,5 +1,5 @@
 import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
 import type { Api } from '../api';
@@ -15,49 +15,54 @@ import { ProgressPage } from './ProgressPage';
 import { progressDelayMs, restore, restoreLimitMs } from './restore';
 import type { Routes } from '../names';
 import { Shell } from './Shell';
-import { followSignOuts } from './signOut';
 
 /**
  * The app root: restores the session, then shows the home screen the session calls for. Until
  * the store has answered it shows nothing, and the progress page once it takes longer than a
- * short wait.
+ * short wait. Every change of the session brings the user back to the first page, which the gate
+ * then fills anew.
  */
 export function TrovantApp({ api }: { api: Api }) {
   const navigatorRef = useNavigationContainerRef<Routes>();
-  const mounted = useRef(false);
   const [restored, setRestored] = useState(false);
   const [slow, setSlow] = useState(false);
   const [picked, setPicked] = useState<string>();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const phoneLocale = usePhoneLocale();
   const language = activeLanguage(picked, phoneLocale);
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+
+  const toFirstPage = useCallback(() => {
+    if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
+  }, [navigatorRef]);
+  const followSession = useCallback(
+    (rebuild: () => void) =>
+      api.subscribe(() => {
+        toFirstPage();
+        rebuild();
+      }),
+    [api, toFirstPage],
+  );
+  useSyncExternalStore(followSession, () => api.sessionVersion);
+
   const gate = gateFor(restored, api);
   const linking = usePageLinking(gate);
 
-  const refresh = useCallback(() => {
-    if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
-    if (mounted.current) rebuild();
-  }, [navigatorRef]);
-
   useEffect(() => {
-    mounted.current = true;
-    const unfollow = followSignOuts(api, refresh);
+    let shown = true;
     const late = setTimeout(() => setSlow(true), progressDelayMs);
     restore(api, restoreLimitMs)
       .catch(() => undefined)
       .then((stored) => {
         clearTimeout(late);
-        if (!mounted.current) return;
+        if (!shown) return;
         setPicked(stored);
         setRestored(true);
       });
     return () => {
-      mounted.current = false;
+      shown = false;
       clearTimeout(late);
-      unfollow();
     };
-  }, [api, refresh]);
+  }, [api]);
 
   const pick = useCallback(
     (code: Language) => {
@@ -71,9 +76,11 @@ export function TrovantApp({ api }: { api: Api }) {
   const home = () => {
     if (gate === 'restoring') return <ProgressPage />;
     const picker = <LanguagePicker onPick={pick} />;
-    if (gate === 'signedOut') return <SignInScreen onDone={refresh} languagePicker={picker} />;
+    // The session tells the root of a sign-in itself: a screen's `onDone` only makes sure of the
+    // first page.
+    if (gate === 'signedOut') return <SignInScreen onDone={toFirstPage} languagePicker={picker} />;
     if (gate === 'signedIn') return <ParcelsScreen key={api.email} languagePicker={picker} />;
-    return <CodeScreen onDone={refresh} />;
+    return <CodeScreen onDone={toFirstPage} />;
   };
 
   if (gate === 'restoring' && !slow) return null;
