@@ -7,10 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiContext, type Api } from '../api';
 import { LanguageContext, type Language } from '../i18n';
+import type { Routes } from '../names';
 import { Icon } from './Icon';
 import type { PageLinking } from './linking';
 import { Pages } from './navigation';
-import type { Routes } from '../names';
 import { theme, type Brightness } from './theme';
 
 type Props = {

@@ -4,6 +4,7 @@ import { useColorScheme } from 'react-native';
 
 import type { Api } from '../api';
 import type { Language } from '../i18n';
+import type { Routes } from '../names';
 import { CodeScreen } from '../screens/auth/CodeScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
@@ -13,7 +14,6 @@ import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
 import { progressDelayMs, restore, restoreLimitMs } from './restore';
-import type { Routes } from '../names';
 import { Shell } from './Shell';
 
 /**

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import type { Routes } from '../names';
 import { NewParcelScreen } from '../screens/new_parcel/NewParcelScreen';
 import { ParcelScreen } from '../screens/parcels/ParcelScreen';
 import { HelpScreen, PageFrame } from '../widgets';
-import type { Routes } from '../names';
 
 const Stack = createNativeStackNavigator<Routes>();
 
