@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
+import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
 import { spacing, textOf } from '../../widgets';
 import { amountText, fieldOf, keyText, timeText } from './read';
@@ -13,7 +14,7 @@ type Props = { row: unknown; onOpen: (id: string) => void };
  * its texts follow the language, so a switch renders them again and not the card around them.
  */
 export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
-  const id = fieldOf(row, 'id');
+  const id = fieldOf<DeliverySummary>(row, 'id');
   const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
   return (
     <Card style={styles.card} onPress={open}>
@@ -49,12 +50,13 @@ function textsOf(row: unknown, language: Language): Texts {
   const byLanguage = typeof row === 'object' && row !== null ? made.get(row) : undefined;
   const known = byLanguage?.get(language);
   if (known) return known;
-  const text = (key: string) => textOf(fieldOf(row, key));
-  const created = timeText(language, fieldOf(row, 'createdAt'));
-  const price = amountText(language, fieldOf(row, 'price'), fieldOf(row, 'currency'));
+  const field = (key: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, key);
+  const text = (key: keyof DeliverySummary) => textOf(field(key));
+  const created = timeText(language, field('createdAt'));
+  const price = amountText(language, field('price'), field('currency'));
   const texts = {
     code: text('trackingCode'),
-    status: keyText(language, fieldOf(row, 'status')),
+    status: keyText(language, field('status')),
     people: `${text('recipientName')} · ${text('destinationCity')}`,
     when: `${created} · ${price}`,
   };
