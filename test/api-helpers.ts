@@ -1,46 +1,13 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { createServer as createNetServer, type Server } from 'node:net';
 
-import {
-  Api,
-  defaultLimits,
-  isRequestFailure,
-  type Hosts,
-  type Limits,
-  type RequestFailure,
-} from '../src/api';
-import { memoryStore, type MemoryStore } from './memoryStore';
+import { isRequestFailure, type RequestFailure } from '../src/api';
 import { listen } from './server';
+import { expected, wireCases } from './wire.ts';
+import { playWireCase } from './wire-peer.ts';
+import { runWireCase } from './wire-run.ts';
 
-/** Roomy enough for a loaded machine; the time-out tests change the limits they try. */
-const testLimits: Limits = { ...defaultLimits, connectMs: 2000, receiveMs: 2000 };
-
-/** A 64 KB limit on answers, and a JSON answer of about 100 KB that goes over it. */
-export const answerLimit = { maxAnswerBytes: 64 * 1024 };
-export const overAnswerLimit = `[${'"x",'.repeat(20_000)}"x"]`;
-
-export type Session = { access?: string; refresh?: string };
-
-/** A real `Api` whose session is held in memory and, unless told otherwise, in the store too. */
-export function apiFor(
-  hosts: Hosts | string,
-  session: Session = {},
-  store: MemoryStore = memoryStore(storedSession(session)),
-  limits: Partial<Limits> = {},
-): Api {
-  const both = typeof hosts === 'string' ? { account: hosts, parcel: hosts } : hosts;
-  const api = new Api(store, both, { ...testLimits, ...limits });
-  api.accessToken = session.access;
-  api.refreshToken = session.refresh;
-  return api;
-}
-
-export function storedSession({ access, refresh }: Session): Record<string, string> {
-  return {
-    ...(access === undefined ? {} : { trovant_access: access }),
-    ...(refresh === undefined ? {} : { trovant_refresh: refresh }),
-  };
-}
+export { apiFor, storedSession, type Session } from './api-builder.ts';
 
 /** What a promise rejected with; fails the test when it resolved. */
 export async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -125,4 +92,15 @@ export async function closedPort(): Promise<string> {
   const { url, close } = await listen(createNetServer());
   await close();
   return url;
+}
+
+/** The wire table, a test for each case, over the transport that `Api` has in the calling file. */
+export function wireTableTests(): void {
+  it.each(wireCases.map((wireCase) => [wireCase.name, wireCase] as const))(
+    '%s',
+    async (_, wireCase) => {
+      const result = await playWireCase(wireCase, (url) => runWireCase(wireCase, url));
+      expect(result).toEqual(expected(wireCase, 'node'));
+    },
+  );
 }

@@ -28,6 +28,24 @@ describe('account', () => {
     },
   );
 
+  flow('a code sent again is sent, and the new code confirms the address', async ({ page }) => {
+    const email = freshEmail();
+    await signUp(page, email);
+    await sees(page.getByTestId('code'));
+    const sendAgain = { name: 'Send the code again', exact: true };
+    const sent = page.waitForResponse((answer) =>
+      new URL(answer.url()).pathname.endsWith('/auth/otp/request'),
+    );
+    await page.getByRole('button', sendAgain).click();
+    assert.equal((await sent).status(), 204);
+    // The button is usable again once the send has ended, in the same render as its message.
+    await sees(page.getByRole('button', { ...sendAgain, disabled: false }));
+    assert.equal(await page.getByText('This cannot be done right now.').count(), 0);
+
+    await confirmMailedCode(page, standIn, email);
+    await sees(page.getByText('My parcels', { exact: true }));
+  });
+
   flow(
     'a wrong password shows "Invalid credentials." and keeps what was typed',
     async ({ page }) => {

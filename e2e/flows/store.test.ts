@@ -125,6 +125,50 @@ const failingOnce: FailingOnce[] = [
   },
 ];
 
+/** Clears what the app's origin keeps in IndexedDB, as the browser's "clear site data" does. */
+async function clearSiteData(page: Page): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  const origin = new URL(appUrl).origin;
+  await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+  await devtools.detach();
+}
+
+/** Deletes the store's database from another tab, which every open connection must let go. */
+async function deleteFromAnotherTab(page: Page): Promise<void> {
+  const other = await page.context().newPage();
+  await other.goto(appUrl);
+  const deletion = await other.evaluate(
+    (name) =>
+      new Promise<string>((resolve) => {
+        const deleting = indexedDB.deleteDatabase(name);
+        deleting.onsuccess = () => resolve('deleted');
+        deleting.onerror = () => resolve(`failed: ${deleting.error?.name}`);
+        deleting.onblocked = () => resolve('held up by a connection left open');
+      }),
+    'trovant',
+  );
+  assert.equal(deletion, 'deleted');
+  await other.close();
+}
+
+/** The next transaction fails as on a connection that the browser closes before saying so. */
+async function closingUnannounced(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function () {
+      IDBDatabase.prototype.transaction = transaction;
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    };
+  });
+}
+
+/** Ways the browser takes the store's database connection away while the app runs. */
+const losses = [
+  { how: 'the site data is cleared', lose: clearSiteData, dataKept: false },
+  { how: 'another tab deletes the database', lose: deleteFromAnotherTab, dataKept: false },
+  { how: 'the connection closes unannounced', lose: closingUnannounced, dataKept: true },
+];
+
 describe('web store', () => {
   flow(
     'two tabs that write at once on a first start read what both wrote, then and after a reload',
@@ -176,4 +220,30 @@ describe('web store', () => {
       },
     );
   }
+
+  for (const { how, lose, dataKept } of losses) {
+    flow(`when ${how}, what is written next is kept, then and after a reload`, async ({ page }) => {
+      const names = ['before', 'after'];
+      const store = await loadStore(page);
+      await store.evaluate((opened) => opened.write('before', 'written before'));
+      assert.deepEqual(await readAll(store, names), ['written before', 'nothing']);
+
+      await lose(page);
+      await store.evaluate((opened) => opened.write('after', 'written after'));
+      const expected = [dataKept ? 'written before' : 'nothing', 'written after'];
+      assert.deepEqual(await readAll(store, names), expected);
+      await page.reload();
+      assert.deepEqual(await readAll(await loadStore(page), names), expected);
+    });
+  }
+
+  flow('when the site data is cleared, a new sign-in is kept after a reload', async ({ page }) => {
+    await signInAsDemo(page);
+    await clearSiteData(page);
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await sees(page.getByTestId('email'));
+    await signInAsDemo(page);
+    await page.reload();
+    await sees(page.getByText('My parcels', { exact: true }));
+  });
 });

@@ -1,134 +1,27 @@
 import type { ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
 
 import {
-  answerLimit,
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
-  overAnswerLimit,
   peersPerTest,
   rejection,
 } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
-import { serverPerTest } from '../../test/server';
 import type { Api } from './Api';
-import { failureStatus, isRequestFailure, type RequestFailure } from './failure';
+import type { RequestFailure } from './failure';
+
+// Redirects and the size limit are in the wire table (wire.test.ts).
 
 expectSilentConsole();
 
 const session = { access: 'access-1', refresh: 'refresh-1' };
-const order = {
-  operatorId: 'o',
-  pickupHubId: 'h',
-  destinationCity: 'Dakar',
-  weightKg: '1',
-  destinationAddress: 'Rue 1',
-  packageDescription: 'Books',
-  sender: { name: 'Ana', phone: '+221 1' },
-  recipient: { name: 'Bea', phone: '+221 2' },
-  paymentMode: 'SENDER_CASH',
-};
 
-const service = serverPerTest();
-const elsewhere = serverPerTest();
 const peers = peersPerTest();
 
 function expectSessionKept(api: Api) {
   expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
 }
-
-describe('a redirect from either service', () => {
-  const expired = { status: 401, json: { code: 'TOKEN_EXPIRED' } };
-
-  it.each<[string, number, string, (api: Api) => Promise<unknown>, () => void]>([
-    ['the sign-in', 307, paths.login, (api) => api.signIn('a@b.c', 'pw'), () => {}],
-    ['the sign-in', 308, paths.login, (api) => api.signIn('a@b.c', 'pw'), () => {}],
-    [
-      'the renewal',
-      307,
-      paths.renewal,
-      (api) => api.deliveries(),
-      () => service.on('GET', paths.deliveries, expired),
-    ],
-    [
-      'the renewal',
-      308,
-      paths.renewal,
-      (api) => api.deliveries(),
-      () => service.on('GET', paths.deliveries, expired),
-    ],
-    ['the order', 307, paths.deliveries, (api) => api.create(order), () => {}],
-    ['the order', 308, paths.deliveries, (api) => api.create(order), () => {}],
-  ])(
-    'to %s (%i) is not followed: the other origin receives nothing',
-    async (_, status, path, call, arrange) => {
-      arrange();
-      service.on('POST', path, () => ({
-        status,
-        json: { accessToken: 'theirs', refreshToken: 'theirs' },
-        headers: { Location: `${elsewhere.url}${path}` },
-      }));
-      elsewhere.on('POST', path, { json: { accessToken: 'theirs', refreshToken: 'theirs' } });
-      const api = apiFor(service.url, session);
-      const failure = await rejection(call(api));
-      expect(elsewhere.seen).toEqual([]);
-      expect(isRequestFailure(failure)).toBe(true);
-      // A refused renewal leaves the parcel call its own 401.
-      expect(failureStatus(failure)).toBe(path === paths.renewal ? 401 : status);
-      expectSessionKept(api);
-    },
-  );
-});
-
-describe('an answer larger than the limit', () => {
-  it.each<[string, (res: ServerResponse) => void]>([
-    [
-      'that declares its length',
-      (res) => {
-        res.writeHead(200, {
-          'Content-Type': 'application/json',
-          'Content-Length': overAnswerLimit.length,
-        });
-        res.end(overAnswerLimit);
-      },
-    ],
-    [
-      'sent in pieces without a length',
-      (res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        for (let i = 0; i < overAnswerLimit.length; i += 4096)
-          res.write(overAnswerLimit.slice(i, i + 4096));
-        res.end();
-      },
-    ],
-    [
-      'that is small until unpacked (a gzip bomb)',
-      (res) => {
-        const bomb = gzipSync(Buffer.alloc(20 * 1024 * 1024, ' '));
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
-        res.end(bomb);
-      },
-    ],
-  ])('%s fails without a usable response', async (_, answer) => {
-    const peer = await peers.raw((_, res) => answer(res));
-    const api = apiFor(peer.url, session, undefined, answerLimit);
-    expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
-    expectSessionKept(api);
-  });
-
-  it('is taken whole when it stays just within the limit', async () => {
-    const fits = `[${'"x",'.repeat(16_000)}"x"]`;
-    expect(fits.length).toBeLessThan(answerLimit.maxAnswerBytes);
-    const peer = await peers.raw((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
-      res.end(gzipSync(fits));
-    });
-    expect(await apiFor(peer.url, session, undefined, answerLimit).deliveries()).toHaveLength(
-      16_001,
-    );
-  });
-});
 
 describe('a call that never ends', () => {
   // Each byte comes well within the receive window, so only the deadline can end the call.

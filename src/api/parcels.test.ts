@@ -1,16 +1,8 @@
-import type { ServerResponse } from 'node:http';
-
-import {
-  apiFor,
-  expectSilentConsole,
-  rejection,
-  peersPerTest,
-  type Peer,
-} from '../../test/api-helpers';
+import { apiFor, expectSilentConsole, rejection } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import { UnexpectedAnswer, type Api } from './Api';
-import { failureBody, failureStatus, isRequestFailure } from './failure';
+import { isRequestFailure } from './failure';
 import type { OrderBody, QuoteBody } from './json';
 
 expectSilentConsole();
@@ -45,8 +37,6 @@ const calls: Call[] = [
   ['create', (api) => api.create(order), 'POST', paths.deliveries, {}],
   ['cancel', (api) => api.cancel('d-1'), 'POST', paths.cancel('d-1'), {}],
 ];
-const lists = calls.filter(([, , , , accepted]) => Array.isArray(accepted));
-const singles = calls.filter(([, , , , accepted]) => !Array.isArray(accepted));
 const gets = calls.filter(([, , method]) => method === 'GET');
 
 describe('bearer header', () => {
@@ -163,112 +153,4 @@ describe('identifiers in the path', () => {
     }
     expect(server.seen).toEqual([]);
   });
-});
-
-describe('answers', () => {
-  const peers = peersPerTest();
-  let peer: Peer;
-  let reply: { type?: string; body: Buffer; status: number };
-  beforeEach(async () => {
-    peer = await peers.raw((_, res: ServerResponse) => {
-      res.writeHead(reply.status, reply.type === undefined ? {} : { 'Content-Type': reply.type });
-      res.end(reply.body);
-    });
-  });
-
-  const answer = (status: number, type: string | undefined, body: string | Buffer) => {
-    reply = { status, type, body: Buffer.from(body) };
-  };
-
-  it.each<[string | undefined, string | Buffer, unknown]>([
-    ['application/json', '{"code":"NO_TARIFF"}', { code: 'NO_TARIFF' }],
-    ['application/json; charset=utf-8', '{"code":"Référence"}', { code: 'Référence' }],
-    ['Application/JSON;charset=UTF-8', '["a",1]', ['a', 1]],
-    ['text/json', '{"code":"X"}', { code: 'X' }],
-    ['application/problem+json', '{"code":"NOT_CANCELLABLE"}', { code: 'NOT_CANCELLABLE' }],
-    ['application/vnd.trovant.v1+json; charset=utf-8', '"late"', 'late'],
-    ['application/json', 'null', null],
-    ['application/json', '', undefined],
-    ['application/json', 'not json {', 'not json {'],
-    ['text/plain', '{"code":"X"}', '{"code":"X"}'],
-    ['text/plain; charset=utf-8', 'Indisponible', 'Indisponible'],
-    ['text/html', '<p>Bad gateway</p>', '<p>Bad gateway</p>'],
-    ['application/jsonp', '{"code":"X"}', '{"code":"X"}'],
-    ['text/plain', '', undefined],
-    [undefined, '{"code":"X"}', '{"code":"X"}'],
-    ['text/plain', Buffer.from([0x61, 0xff, 0x62, 0xc3]), 'a\uFFFDb\uFFFD'],
-  ])('a failure with the type %s and the body %j carries %j', async (type, body, decoded) => {
-    answer(422, type, body);
-    const failure = await rejection(apiFor(peer.url).delivery('d-1'));
-    expect(isRequestFailure(failure)).toBe(true);
-    expect(failureStatus(failure)).toBe(422);
-    expect(failureBody(failure)).toEqual(decoded);
-  });
-
-  it.each([
-    ['an empty JSON body', 'application/json', '', []],
-    ['an empty text body', 'text/plain', '', []],
-    ['[]', 'application/json', '[]', []],
-    ['an array of anything', 'application/json', '[{"id":"a"},2,null]', [{ id: 'a' }, 2, null]],
-  ])('a list answered with %s gives %j', async (_, type, body, list) => {
-    answer(200, type, body);
-    const api = apiFor(peer.url);
-    for (const [, call] of lists) expect(await call(api)).toEqual(list);
-  });
-
-  it.each([
-    ['an object', 'application/json', '{"items":[]}'],
-    ['null', 'application/json', 'null'],
-    ['a JSON string', 'application/json', '"[]"'],
-    ['JSON sent as text', 'text/plain', '[]'],
-    ['JSON that does not parse', 'application/json', '[{]'],
-  ])('a list answered with %s is a plain failure', async (_, type, body) => {
-    answer(200, type, body);
-    const api = apiFor(peer.url);
-    for (const [, call] of lists) {
-      const failure = await rejection(call(api));
-      expect(failure).toBeInstanceOf(UnexpectedAnswer);
-      expect(isRequestFailure(failure)).toBe(false);
-    }
-  });
-
-  it.each([
-    ['a JSON object', 'application/json; charset=utf-8', '{"id":"d-1","canCancel":true}'],
-    ['a problem+json object', 'application/problem+json', '{"id":"d-1","canCancel":true}'],
-  ])('a single record answered with %s is that object', async (_, type, body) => {
-    answer(200, type, body);
-    const api = apiFor(peer.url);
-    for (const [, call] of singles) expect(await call(api)).toEqual({ id: 'd-1', canCancel: true });
-  });
-
-  it.each([
-    ['an empty body', 'application/json', ''],
-    ['an array', 'application/json', '[{"id":"d-1"}]'],
-    ['a JSON string', 'application/json', '"d-1"'],
-    ['null', 'application/json', 'null'],
-    ['an object sent as text', 'text/plain', '{"id":"d-1"}'],
-  ])('a single record answered with %s is a plain failure', async (_, type, body) => {
-    answer(200, type, body);
-    const api = apiFor(peer.url);
-    for (const [, call] of singles) {
-      const failure = await rejection(call(api));
-      expect(failure).toBeInstanceOf(UnexpectedAnswer);
-      expect(isRequestFailure(failure)).toBe(false);
-    }
-  });
-
-  it.each([400, 404, 409, 500, 503])(
-    'every call fails with a request failure on status %i',
-    async (status) => {
-      answer(status, 'application/json', '{"code":"REFUSED"}');
-      const api = apiFor(peer.url, { access: 'access-1' });
-      for (const [, call] of calls) {
-        const failure = await rejection(call(api));
-        expect([failureStatus(failure), failureBody(failure)]).toEqual([
-          status,
-          { code: 'REFUSED' },
-        ]);
-      }
-    },
-  );
 });

@@ -1,17 +1,13 @@
 import type { ServerResponse } from 'node:http';
 
 import {
-  answerLimit,
   apiFor,
   expectNoAnswer,
   expectSilentConsole,
-  overAnswerLimit,
   peersPerTest,
   rejection,
+  wireTableTests,
 } from '../../test/api-helpers';
-import { paths } from '../../test/paths';
-import { serverPerTest } from '../../test/server';
-import { isRequestFailure } from './failure';
 
 // The browser build's transport (axios over fetch), here over Node's own fetch.
 jest.mock('./transport', () => jest.requireActual('./transport.web'));
@@ -45,29 +41,7 @@ describe('the browser transport', () => {
       { id: 'd-1' },
     ]);
   });
-
-  it('refuses an answer larger than the limit', async () => {
-    const peer = await peers.raw((_, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(overAnswerLimit);
-    });
-    const api = apiFor(peer.url, session, undefined, { ...limits, ...answerLimit });
-    expectNoAnswer(await rejection(api.deliveries()), 'ERR_BAD_RESPONSE');
-  });
-
-  describe('a redirect', () => {
-    const service = serverPerTest();
-    const elsewhere = serverPerTest();
-
-    it.each([307, 308])('(%i) of the sign-in is not followed', async (status) => {
-      const path = paths.login;
-      const tokens = { accessToken: 'theirs', refreshToken: 'theirs' };
-      service.on('POST', path, { status, headers: { Location: `${elsewhere.url}${path}` } });
-      elsewhere.on('POST', path, { json: tokens });
-      const api = apiFor(service.url, {});
-      expect(isRequestFailure(await rejection(api.signIn('a@b.c', 'pw')))).toBe(true);
-      expect(elsewhere.seen).toEqual([]);
-      expect(api.accessToken).toBeUndefined();
-    });
-  });
 });
+
+// Node's fetch shows a refused redirect's status, as Node's own transport does.
+describe('the wire table over the browser transport', wireTableTests);
