@@ -27,20 +27,23 @@ declare module 'axios' {
 /** How a renewal ended: new tokens from the service, the pair another tab stored, or neither. */
 export type Renewal = 'renewed' | 'taken' | 'failed';
 
+/** The session a request goes out for, and the token it carries. */
+export type Sending = { generation: number; accessToken: string | undefined };
+
 /** What the parcel client's steps ask of the session. */
 export interface Authorizer {
   /** The session now: a failure sent for another one is not renewed or re-sent. */
   readonly generation: number;
   readonly accessToken: string | undefined;
   /** The session a request goes out for and its token; fails when the request must not go out. */
-  authorize(): Promise<{ generation: number; accessToken: string | undefined }>;
+  authorize(): Promise<Sending>;
   /** The one renewal in flight, begun by the first 401 that asks for it. */
   renewal(): Promise<Renewal>;
 }
 
 export type Clients = { account: AxiosInstance; parcel: AxiosInstance };
 
-/** The account client, with no step of the app's own, and the parcel client, which `session` authorizes. */
+/** The account client, which sends no token and renews nothing, and the parcel client, which does. */
 export function serviceClients(hosts: Hosts, limits: Limits, session: Authorizer): Clients {
   const account = client(`${hosts.account}/api/v1/core`, limits);
   const parcel = client(`${hosts.parcel}/api/v1/trovant`, limits);
@@ -50,31 +53,31 @@ export function serviceClients(hosts: Hosts, limits: Limits, session: Authorizer
 }
 
 function client(baseURL: string, limits: Limits): AxiosInstance {
-  const made = createClient({
+  const instance = createClient({
     ...transport,
     baseURL,
     responseType: 'text',
     transformResponse: [decodeBody],
   });
-  made.interceptors.request.use((config) => {
+  instance.interceptors.request.use((config) => {
     // Only what the services need goes out: axios would add its own Accept to every request,
     // and label a request without a body as a form.
     config.headers.set('Accept', false);
     if (config.data === undefined) config.headers.set('Content-Type', false);
     return watch(config, limits);
   });
-  made.interceptors.response.use((answer) => {
+  instance.interceptors.response.use((answer) => {
     answer.config.watch?.stop();
     return answer;
   }, settle);
-  return made;
+  return instance;
 }
 
 async function authorize(
   config: InternalAxiosRequestConfig,
   session: Authorizer,
 ): Promise<InternalAxiosRequestConfig> {
-  let sending: Awaited<ReturnType<Authorizer['authorize']>>;
+  let sending: Sending;
   try {
     sending = await session.authorize();
   } catch (failure) {

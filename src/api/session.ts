@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import { readClaims } from './claims';
 import { failureStatus, isRequestFailure, UnexpectedAnswer } from './failure';
-import type { Authorizer, Renewal } from './http';
+import type { Authorizer, Renewal, Sending } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import { StoreTimeout } from './limitedStore';
 import { renewAlone, storeShared } from './renewalLock';
@@ -147,7 +147,7 @@ export class Session implements Authorizer {
     }
   }
 
-  async authorize(): Promise<{ generation: number; accessToken: string | undefined }> {
+  async authorize(): Promise<Sending> {
     // Another tab may have renewed, or ended the session, since this one last looked.
     if (storeShared && this.refreshToken && !(await this.followStore())) {
       throw new SessionChanged('the session ended in another tab');
