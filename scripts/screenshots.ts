@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { contextDefaults, keepOnLoopback, launchBrowser, phone } from '../tools/browser.ts';
+import { cutTexts } from '../tools/app.ts';
 import { runAsProgram } from '../tools/program.ts';
 import { root, startStack } from '../tools/stack.ts';
 import type { Stack } from '../tools/stack.ts';
@@ -55,26 +56,6 @@ function pictureSets(args: string[]): PictureSet[] {
       suffix: '-360',
     },
   ];
-}
-
-/**
- * The texts that the page shows cut short: one line ending in an ellipsis, or lines clamped,
- * because their box is narrower than they are.
- */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('body *')]
-      .filter((element) => {
-        if (element.checkVisibility?.() === false || element.childElementCount > 0) return false;
-        const style = getComputedStyle(element);
-        const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
-        return (
-          (ellipsis && element.scrollWidth > element.clientWidth + 1) ||
-          (style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1)
-        );
-      })
-      .map((element) => element.textContent ?? ''),
-  );
 }
 
 type Take = { browser: Browser; appUrl: string; standIn: StandInHooks; problems: string[] };

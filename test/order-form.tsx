@@ -49,31 +49,28 @@ export const hubCaptions = ['Gare routière · Dakar · SN', 'Marché central ·
 
 const phone = 'Phone (with country code, e.g. +…)';
 
-// Sender and recipient have inputs of the same labels: the sender's come first.
-const inputs: Record<InputKey, [label: string, index: number]> = {
-  destinationCity: ['Destination city', 0],
-  weight: ['Weight (kg)', 0],
-  lengthCm: ['Length', 0],
-  widthCm: ['Width', 0],
-  heightCm: ['Height', 0],
-  destinationAddress: ['Delivery address', 0],
-  parcel: ['Parcel contents', 0],
-  senderName: ['Full name', 0],
-  senderPhone: [phone, 0],
-  recipientName: ['Full name', 1],
-  recipientPhone: [phone, 1],
+// Sender and recipient show inputs of the same labels; a screen reader hears whose they are.
+const inputs: Record<InputKey, string> = {
+  destinationCity: 'Destination city',
+  weight: 'Weight (kg)',
+  lengthCm: 'Length',
+  widthCm: 'Width',
+  heightCm: 'Height',
+  destinationAddress: 'Delivery address',
+  parcel: 'Parcel contents',
+  senderName: 'Full name, Sender',
+  senderPhone: `${phone}, Sender`,
+  recipientName: 'Full name, Recipient',
+  recipientPhone: `${phone}, Recipient`,
 };
 
-/** An input of the form as the user finds it, by its label. */
+/** An input of the form as the user finds it, by its name. */
 export function input(key: InputKey) {
-  const [label, index] = inputs[key];
-  const found = screen.getAllByLabelText(label)[index];
-  if (found === undefined) throw new Error(`no input "${label}" number ${index + 1}`);
-  return found;
+  return screen.getByLabelText(inputs[key], { exact: true });
 }
 
 /** Whether the inputs below the carrier are shown. */
-export const formShown = () => screen.queryByLabelText(inputs.destinationCity[0]) !== null;
+export const formShown = () => screen.queryByLabelText(inputs.destinationCity) !== null;
 
 /** Types each text in place of what its input held. */
 export async function type(texts: Partial<Record<InputKey, string>>): Promise<void> {
@@ -88,7 +85,7 @@ export const dropdown = (name: string) => screen.getByRole('combobox', { name })
 /** Opens the drop-down once it is shown and picks the item. */
 export async function pick(name: string, caption: string): Promise<void> {
   await user.press(await screen.findByRole('combobox', { name }));
-  await user.press(await screen.findByRole('menuitem', { name: caption }));
+  await user.press(await screen.findByRole('option', { name: caption }));
 }
 
 export async function press(caption: string): Promise<void> {

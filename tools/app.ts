@@ -156,3 +156,23 @@ export function settle(page: Page): Promise<void> {
       new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
 }
+
+/**
+ * The texts that the page shows cut short: one line ending in an ellipsis, or lines clamped,
+ * because their box is narrower than they are.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => {
+        if (element.checkVisibility?.() === false || element.childElementCount > 0) return false;
+        const style = getComputedStyle(element);
+        const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+        return (
+          (ellipsis && element.scrollWidth > element.clientWidth + 1) ||
+          (style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1)
+        );
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { signIn, submitButton } from '../../tools/app.ts';
-import { sees } from '../../tools/expect.ts';
+import {
+  cutTexts,
+  isListAnswer,
+  pick,
+  sahelOrder,
+  signIn,
+  signInAsDemo,
+  submitButton,
+} from '../../tools/app.ts';
+import { sees, untilStill } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
 async function height(locator: Locator): Promise<number> {
@@ -33,4 +41,49 @@ flow('the main button keeps its height while the sign-in call runs', async ({ pa
 
   held.resolve();
   await sees(page.getByText('My parcels', { exact: true }));
+});
+
+// The longest captions of the payment choice, on the narrowest phone in common use and a common one.
+const paymentCases = [
+  ['es-ES', 'Enviar un paquete', 360],
+  ['pt-PT', 'Enviar uma encomenda', 360],
+  ['es-ES', 'Enviar un paquete', 412],
+  ['pt-PT', 'Enviar uma encomenda', 412],
+] as const;
+
+for (const [locale, newParcel, width] of paymentCases) {
+  flow(
+    `the order form shows every text whole in ${locale} at ${width} wide`,
+    async ({ page }) => {
+      const list = page.waitForResponse(isListAnswer);
+      await signIn(page);
+      await list;
+      await page.getByRole('button', { name: newParcel, exact: true }).click();
+      await pick(page, 'operatorId', sahelOrder.operatorId);
+      await pick(page, 'pickupHubId', sahelOrder.pickupHubId);
+      for (const mode of ['SENDER_CASH', 'RECIPIENT_CASH']) {
+        await pick(page, 'paymentMode', mode);
+        await page.getByTestId('paymentMode').scrollIntoViewIfNeeded();
+        await untilStill(page);
+        assert.deepEqual(await cutTexts(page), [], `cut short with ${mode}`);
+      }
+    },
+    { context: { locale, viewport: { width, height: 800 } } },
+  );
+}
+
+flow('app-bar icons take a 48 × 48 touch target around their 40 × 40 drawing', async ({ page }) => {
+  await signInAsDemo(page);
+  const icons = page.getByRole('banner').getByRole('button');
+  const sizes = await icons.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const target = button.getBoundingClientRect();
+      const drawn = button.firstElementChild?.getBoundingClientRect();
+      return `${button.getAttribute('aria-label')}: ${target.width} × ${target.height}, drawn ${drawn?.width} × ${drawn?.height}`;
+    }),
+  );
+  assert.deepEqual(
+    sizes,
+    ['Help', 'Language', 'Sign out'].map((name) => `${name}: 48 × 48, drawn 40 × 40`),
+  );
 });

@@ -18,12 +18,15 @@ async function pick(user: User, menuName: string, code: string) {
   await user.press(await screen.findByRole('menuitem', { name: code }));
 }
 
-it('lists the four codes in order, none marked', async () => {
+it('lists the four codes in order, none marked, while its button says it is open', async () => {
   const { user } = await renderApp(server);
-  await user.press(await screen.findByRole('button', { name: 'Language' }));
+  const button = await screen.findByRole('button', { name: 'Language' });
+  expect(button).toBeCollapsed();
+  await user.press(button);
   const items = await screen.findAllByRole('menuitem');
   expectShown(items, ['FR', 'EN', 'ES', 'PT']);
   for (const item of items) expect(item).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Language' })).toBeExpanded();
 });
 
 it('switches the sign-in screen at once, keeps what was typed and remembers the choice', async () => {

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { languages, tr, useLanguage, type Language } from '../i18n';
-import { BarAction } from '../widgets';
+import { BarAction, MenuList } from '../widgets';
 
 type Props = { onPick: (language: Language) => void };
 
@@ -10,20 +11,42 @@ type Props = { onPick: (language: Language) => void };
 export function LanguagePicker({ onPick }: Props) {
   const language = useLanguage();
   const [open, setOpen] = useState(false);
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
   const label = tr(language, 'language');
-  const pick = (code: Language) => {
+  const close = () => {
     setOpen(false);
+    // The focused item goes with the menu; keyboard users carry on from the button.
+    if (Platform.OS === 'web') button.current?.focus();
+  };
+  const pick = (code: Language) => {
+    close();
     onPick(code);
   };
-  const button = <BarAction icon="web" label={label} onPress={() => setOpen(true)} />;
-  // Mounted only while open: Paper's Menu, mounted closed, runs a closing animation that swallows
-  // the first opening on the web.
-  if (!open) return button;
+  // The menu is mounted only while open, over the button, which stays put: Paper's Menu, mounted
+  // closed, runs a closing animation that swallows the first opening on the web.
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      {languages.map((code) => (
-        <Menu.Item key={code} title={code.toUpperCase()} onPress={() => pick(code)} />
-      ))}
-    </Menu>
+    <View>
+      <BarAction
+        ref={button}
+        icon="web"
+        label={label}
+        menuOpen={open}
+        onPress={() => setOpen(true)}
+      />
+      {open && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Menu visible onDismiss={close} anchor={<View style={styles.anchor} />}>
+            <MenuList role="menu" label={label}>
+              {languages.map((code) => (
+                <Menu.Item key={code} title={code.toUpperCase()} onPress={() => pick(code)} />
+              ))}
+            </MenuList>
+          </Menu>
+        </View>
+      )}
+    </View>
   );
 }
+
+// The menu opens where Paper opened it over the button: at the top of the 52 the button takes.
+const styles = StyleSheet.create({ anchor: { height: 52, width: 52 } });

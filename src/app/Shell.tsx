@@ -1,5 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import type { ReactNode, Ref } from 'react';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,12 +22,18 @@ type Props = {
   home: () => ReactNode;
 };
 
-const documentTitle = { formatter: () => 'Trovant' };
+// The browser's tab names the page on view after the product: "Trovant – My parcels".
+const documentTitle = {
+  formatter: (options?: { title?: string }) =>
+    options?.title && options.title !== product ? `${product} – ${options.title}` : product,
+};
+const product = 'Trovant';
 const settings = { icon: Icon };
 
 /** Everything every screen relies on: the service client, the language, the theme, the page stack. */
 export function Shell({ api, language, brightness, navigatorRef, linking, home }: Props) {
   const { paper, navigation } = theme(brightness);
+  useDocumentLanguage(language);
   return (
     <SafeAreaProvider>
       <ApiContext.Provider value={api}>
@@ -46,4 +53,11 @@ export function Shell({ api, language, brightness, navigatorRef, linking, home }
       </ApiContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/** The page's language is the one shown, for screen readers' voices and the browser's tools. */
+function useDocumentLanguage(language: Language) {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = language;
+  }, [language]);
 }

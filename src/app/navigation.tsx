@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { NewParcelScreen } from '../screens/new_parcel/NewParcelScreen';
 import { ParcelScreen } from '../screens/parcels/ParcelScreen';
-import { HelpScreen } from '../widgets';
+import { HelpScreen, PageFrame } from '../widgets';
 import type { Routes } from './routes';
 
 const Stack = createNativeStackNavigator<Routes>();
@@ -12,6 +12,8 @@ const Stack = createNativeStackNavigator<Routes>();
 // on view a new id while it still shows the parcel it loaded.
 const parcelPage = ({ params }: { params: Routes['Parcel'] }) => params.id;
 
+const framed = ({ children }: { children: ReactNode }) => <PageFrame>{children}</PageFrame>;
+
 /**
  * The page stack: the home screen the gate chose, then the pages opened from it. A page's module
  * runs when the page is first opened: Metro's inline requires load an import where it is read,
@@ -19,7 +21,7 @@ const parcelPage = ({ params }: { params: Routes['Parcel'] }) => params.id;
  */
 export function Pages({ home }: { home: () => ReactNode }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={framed}>
       <Stack.Screen name="Home">{home}</Stack.Screen>
       <Stack.Screen name="Help" getComponent={() => HelpScreen} />
       <Stack.Screen name="Parcel" getComponent={() => ParcelScreen} getId={parcelPage} />

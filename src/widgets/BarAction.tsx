@@ -1,18 +1,154 @@
-import { Platform } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Portal, Text, useTheme } from 'react-native-paper';
 
-type Props = { icon: string; label: string; onPress: () => void };
+type Props = {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** Set for a button that opens a menu: whether that menu is open. */
+  menuOpen?: boolean;
+  ref?: Ref<ComponentRef<typeof Pressable>>;
+};
 
-// Paper hides a tooltip 1.5 s after the pointer has left its button, a delay meant for a finger
-// lifted after a long press. With a mouse the tooltip then lingers over the page, and a page
-// opened in that time shows it too, since tooltips are drawn above every page.
-const leaveDelay = Platform.OS === 'web' ? 0 : undefined;
+type Box = { x: number; y: number; width: number; height: number };
 
-/** An icon button of an app bar, named by `label`, which its tooltip shows. */
-export function BarAction({ icon, label, onPress }: Props) {
+// Material's timings: a tooltip shows after a pointer has rested half a second or a finger has
+// held the button, and stays a moment after the finger is lifted. With a mouse it goes as soon as
+// the pointer leaves: a lingering tooltip would cover the page, and a page opened meanwhile too,
+// since tooltips are drawn above every page.
+const restDelay = 500;
+const fingerLinger = 1500;
+
+/**
+ * An icon button of an app bar, named by `label`, which its tooltip shows. A long press shows
+ * the tooltip and does nothing else. The button is one Tab stop with a 48 × 48 touch target
+ * around the 40 × 40 of Material's icon button, which stays what is drawn.
+ */
+export function BarAction({ icon, label, onPress, menuOpen, ref }: Props) {
+  const { colors } = useTheme();
+  const own = useRef<ComponentRef<typeof Pressable>>(null);
+  const tooltip = useTooltip(own);
+  const [lit, setLit] = useState(false);
+  const press = () => {
+    tooltip.hide();
+    onPress();
+  };
   return (
-    <Tooltip title={label} leaveTouchDelay={leaveDelay}>
-      <Appbar.Action icon={icon} accessibilityLabel={label} onPress={onPress} />
-    </Tooltip>
+    <>
+      <Pressable
+        ref={(node) => {
+          own.current = node;
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+        role="button"
+        aria-label={label}
+        {...(menuOpen !== undefined && { 'aria-haspopup': 'menu', 'aria-expanded': menuOpen })}
+        onPress={press}
+        onLongPress={tooltip.showHeld}
+        onPressIn={() => setLit(true)}
+        onPressOut={() => {
+          setLit(false);
+          tooltip.release();
+        }}
+        onHoverIn={tooltip.showSoon}
+        onHoverOut={tooltip.hide}
+        android_ripple={{ color: colors.onSurfaceVariant, borderless: true, radius: 20 }}
+        style={styles.target}
+      >
+        <View style={styles.drawn}>
+          {lit && Platform.OS !== 'android' && (
+            <View style={[styles.layer, { backgroundColor: colors.onSurfaceVariant }]} />
+          )}
+          <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
+        </View>
+      </Pressable>
+      {tooltip.shown && <Tooltip label={label} at={tooltip.at} />}
+    </>
   );
 }
+
+function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) {
+  const [shown, setShown] = useState(false);
+  const [at, setAt] = useState<Box>();
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const held = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = () => {
+    setShown(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
+  };
+  const later = (action: () => void, delay: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, delay);
+  };
+  const hide = () => {
+    clearTimeout(timer.current);
+    held.current = false;
+    setShown(false);
+  };
+  return {
+    shown,
+    at,
+    hide,
+    showSoon: () => later(show, restDelay),
+    showHeld: () => {
+      held.current = true;
+      show();
+    },
+    // The finger that held the button lets go: the tooltip stays a moment to be read.
+    release: () => {
+      if (held.current) later(hide, fingerLinger);
+    },
+  };
+}
+
+const gap = 8;
+
+/** The label in a dark box under the button, kept inside the window; drawn once placed. */
+function Tooltip({ label, at }: { label: string; at: Box | undefined }) {
+  const { colors, roundness } = useTheme();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number>();
+  const placed = at !== undefined && width !== undefined;
+  const centred = placed ? at.x + at.width / 2 - width / 2 : 0;
+  const left = placed ? Math.max(gap, Math.min(centred, window.width - width - gap)) : 0;
+  return (
+    <Portal>
+      <View
+        testID="tooltip-container"
+        pointerEvents="none"
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        style={[
+          styles.tooltip,
+          {
+            backgroundColor: colors.onSurface,
+            borderRadius: roundness,
+            top: placed ? at.y + at.height : 0,
+            left,
+            opacity: placed ? 1 : 0,
+          },
+        ]}
+      >
+        <Text variant="labelLarge" numberOfLines={1} style={{ color: colors.surface }}>
+          {label}
+        </Text>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's icon button takes 52 in all, 40 and a margin of 6: the target takes the same room.
+  target: { width: 48, height: 48, margin: 2, alignItems: 'center', justifyContent: 'center' },
+  drawn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, borderRadius: 20, opacity: 0.12 },
+  tooltip: {
+    position: 'absolute',
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    height: 32,
+  },
+});

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
+import { buttonSlop } from './touch';
+
 type Props = { label: string; busy: boolean; onPressed: () => void; testID?: string };
 
 /**
@@ -19,6 +21,7 @@ export function BusyButton({ label, busy, onPressed, testID }: Props) {
         disabled={busy}
         onPress={busy ? undefined : onPressed}
         accessibilityLabel={label}
+        hitSlop={buttonSlop}
         testID={testID}
       >
         {busy ? '\u00a0' : label}

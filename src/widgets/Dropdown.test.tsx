@@ -30,8 +30,8 @@ function Given({
 }
 
 const anchor = () => screen.getByRole('combobox', { name: 'Carrier' });
-const item = (name: string) => screen.getByRole('menuitem', { name });
-const openItems = () => screen.queryAllByRole('menuitem');
+const item = (name: string) => screen.getByRole('option', { name });
+const openItems = () => screen.queryAllByRole('option');
 
 /** A screen reader hears no selection: the anchor has no value text. */
 const nothingHeard = { text: /./ };
@@ -41,14 +41,14 @@ const shownCaption = (text: string | RegExp) =>
   within(anchor()).queryAllByText(text, { includeHiddenElements: true });
 
 describe('Dropdown', () => {
-  it('opens a menu of the items, marking the selected one', async () => {
+  it('opens a list of the items, marking the selected one', async () => {
     const { user } = await shown(<Given value="b" />);
     expect(anchor()).toHaveAccessibilityValue({ text: 'Beta Cargo' });
     expect(anchor()).not.toBeExpanded();
     expect(openItems()).toHaveLength(0);
     await user.press(anchor());
     expect(anchor()).toBeExpanded();
-    expectShown(screen.getAllByRole('menuitem'), ['Alpha Express', 'Beta Cargo']);
+    expectShown(screen.getAllByRole('option'), ['Alpha Express', 'Beta Cargo']);
     expect(item('Beta Cargo')).toBeSelected();
     expect(item('Alpha Express')).not.toBeSelected();
   });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,9 +10,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { field } from './field';
+import { MenuList } from './MenuList';
 
 export type DropdownItem<V extends string = string> = { value: V; caption: string };
 
@@ -23,15 +24,26 @@ type Props<V extends string> = {
   value: V | undefined;
   onSelect: (value: V) => void;
   testID?: string;
+  /** Captions take as many lines as they need instead of ending in an ellipsis. */
+  wrap?: boolean;
 };
 
 // Built on Paper's Menu: react-native-paper-dropdown (last release 2024) gives its anchor no role, name or expanded state.
-export function Dropdown<V extends string>({ label, items, value, onSelect, testID }: Props<V>) {
+export function Dropdown<V extends string>({
+  label,
+  items,
+  value,
+  onSelect,
+  testID,
+  wrap = false,
+}: Props<V>) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState(value);
   const [given, setGiven] = useState(value);
   const [size, setSize] = useState<{ width: number; height: number }>();
   const anchor = useRef<ComponentRef<typeof Pressable>>(null);
+  const ids = { field: useId(), list: useId() };
+  useOpeningKeys(ids.field, setOpen);
   if (value !== given) {
     setGiven(value);
     setPicked(value);
@@ -52,16 +64,18 @@ export function Dropdown<V extends string>({ label, items, value, onSelect, test
     const { width, height } = event.nativeEvent.layout;
     setSize({ width, height });
   };
-  const itemSize = size && sized(size.width);
 
   return (
     <View>
       <Pressable
         ref={anchor}
+        nativeID={ids.field}
         testID={testID}
         role="combobox"
         {...spoken(label, caption)}
+        aria-haspopup="listbox"
         aria-expanded={open}
+        {...(open && { 'aria-controls': ids.list })}
         onPress={() => setOpen(true)}
         onLayout={measure}
       >
@@ -71,9 +85,10 @@ export function Dropdown<V extends string>({ label, items, value, onSelect, test
             value={caption}
             editable={false}
             render={({ style, onLayout }) => (
-              <Caption style={style} onLayout={onLayout} caption={caption} />
+              <Caption style={style} onLayout={onLayout} caption={caption} wrap={wrap} />
             )}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            // Only drawn: the field around it is the control.
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
           />
         </View>
       </Pressable>
@@ -87,17 +102,19 @@ export function Dropdown<V extends string>({ label, items, value, onSelect, test
             anchor={<View style={{ height: size?.height }} />}
             anchorPosition="bottom"
           >
-            {items.map((item) => (
-              <Menu.Item
-                key={item.value}
-                testID={`${testID ?? 'dropdown'}-item-${item.value}`}
-                title={item.caption}
-                accessibilityState={{ selected: item.value === picked }}
-                style={itemSize?.item}
-                contentStyle={itemSize?.content}
-                onPress={() => pick(item)}
-              />
-            ))}
+            <MenuList role="listbox" label={label} id={ids.list}>
+              {items.map((item) => (
+                <Choice
+                  key={item.value}
+                  testID={`${testID ?? 'dropdown'}-item-${item.value}`}
+                  caption={item.caption}
+                  selected={item.value === picked}
+                  width={size?.width}
+                  wrap={wrap}
+                  onPress={() => pick(item)}
+                />
+              ))}
+            </MenuList>
           </Menu>
         </View>
       )}
@@ -116,10 +133,12 @@ type CaptionProps = {
   style: StyleProp<TextStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
   caption: string;
+  wrap: boolean;
 };
 
-// In the place of the field's text input, so that a long caption ends in an ellipsis on one line.
-function Caption({ style, onLayout, caption }: CaptionProps) {
+// In the place of the field's text input, so that a long caption ends in an ellipsis on one line,
+// or wraps.
+function Caption({ style, onLayout, caption, wrap }: CaptionProps) {
   const {
     color,
     fontFamily,
@@ -136,23 +155,69 @@ function Caption({ style, onLayout, caption }: CaptionProps) {
   } = StyleSheet.flatten(style) ?? {};
   const font = { color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign };
   return (
-    <View style={[box as ViewStyle, styles.centred]} onLayout={onLayout}>
-      <Text numberOfLines={1} style={font}>
+    <View style={[box as ViewStyle, styles.centred, wrap && grown(box)]} onLayout={onLayout}>
+      <Text numberOfLines={wrap ? undefined : 1} style={font}>
         {caption}
       </Text>
     </View>
   );
 }
 
-// Menu items as wide as the field; Paper pads an item by 12 on each side and its title by 4 more.
-function sized(width: number) {
-  const title = Math.max(width - 28, 0);
-  return {
-    item: { minWidth: width, maxWidth: width },
-    content: { minWidth: title, maxWidth: title },
-  };
+// A wrapped caption makes the field taller, with the room a line has above and below.
+function grown({ height }: TextStyle) {
+  return { height: 'auto', minHeight: height, paddingVertical: 16 } as const;
+}
+
+type ChoiceProps = {
+  caption: string;
+  selected: boolean;
+  wrap: boolean;
+  /** The field's width, which the list takes. */
+  width: number | undefined;
+  onPress: () => void;
+  testID: string;
+};
+
+/** One choice of the list, drawn as Paper draws a menu item, on one line with an ellipsis or wrapped. */
+function Choice({ caption, selected, width, wrap, onPress, testID }: ChoiceProps) {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple
+      role="option"
+      aria-selected={selected}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.choice, wrap && styles.grownChoice, { width }]}
+    >
+      <Text
+        numberOfLines={wrap ? undefined : 1}
+        style={[styles.choiceText, { color: colors.onSurface }]}
+      >
+        {caption}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+/** Space and the arrows open the list from the field, as they would a native select. */
+function useOpeningKeys(id: string, setOpen: (open: boolean) => void) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = document.getElementById(id);
+    const keyDown = (event: KeyboardEvent) => {
+      if (![' ', 'ArrowDown', 'ArrowUp'].includes(event.key)) return;
+      event.preventDefault();
+      setOpen(true);
+    };
+    node?.addEventListener('keydown', keyDown);
+    return () => node?.removeEventListener('keydown', keyDown);
+  }, [id, setOpen]);
 }
 
 const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
+  // Paper's menu item: 48 high, its title 16 from the edge.
+  choice: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  grownChoice: { height: 'auto', minHeight: 48, paddingVertical: 12 },
+  choiceText: { fontSize: 16, lineHeight: 24, letterSpacing: 0.5 },
 });

@@ -6,6 +6,7 @@ import { tr, useLanguage } from '../i18n';
 import type { Load } from './load';
 import { Notice } from './Notice';
 import { spacing } from './spacing';
+import { buttonSlop } from './touch';
 import { useOutcome } from './useOutcome';
 
 type Props<T> = { load: Load<T>; onRetry: () => void; builder: (value: T) => ReactNode };
@@ -25,7 +26,7 @@ export function Loaded<T>({ load: pending, onRetry, builder }: Props<T>) {
     return (
       <View>
         <Notice text={tr(language, 'loadError')} />
-        <Button mode="outlined" onPress={onRetry}>
+        <Button mode="outlined" hitSlop={buttonSlop} onPress={onRetry}>
           {tr(language, 'retry')}
         </Button>
       </View>

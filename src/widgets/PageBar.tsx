@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
+import { BarAction } from './BarAction';
+import { InBanner } from './PageFrame';
 
 type Props = {
   title: string;
@@ -13,39 +15,67 @@ type Props = {
   children?: ReactNode;
 };
 
-// Named as Paper names its own titles: a heading on the web, a header on the phone.
+// Named as Paper names its own titles: a heading on the web, a header on the phone. On the web it
+// is the page's first heading, and focus can be put on it without making it a Tab stop; it is no
+// control, so it shows no focus ring.
 const titleRole =
   Platform.OS === 'web'
-    ? ({ role: 'heading' } as const)
+    ? ({
+        role: 'heading',
+        'aria-level': 1,
+        tabIndex: -1,
+        style: { outlineStyle: 'solid', outlineWidth: 0 },
+      } as const)
     : ({ accessibilityRole: 'header' } as const);
 
 /**
  * A page's app bar: the back arrow of a pushed page, named in the current language, the title and
  * the page's actions. A title longer than its room beside the actions wraps, and the bar grows
- * with it, rather than being cut short.
+ * with it, rather than being cut short. The title also names the page in the browser's tab, and
+ * a page that comes into view takes the focus to its title, where a screen reader starts reading.
  */
 export function PageBar({ title, back = true, children }: Props) {
   const language = useLanguage();
   const navigation = useNavigation();
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
-    <Appbar.Header style={styles.bar}>
-      {/* Not Appbar.BackAction: its icon bypasses the app's icon and shows as an unnamed image. */}
-      {back && (
-        <Appbar.Action
-          icon="arrow-left"
-          accessibilityLabel={tr(language, 'back')}
-          onPress={() => navigation.goBack()}
-        />
-      )}
-      <Appbar.Content
-        title={
-          <Text variant="titleLarge" {...titleRole}>
-            {title}
-          </Text>
-        }
-      />
-      {children}
-    </Appbar.Header>
+    <InBanner>
+      <Appbar.Header style={styles.bar}>
+        {back && (
+          <BarAction
+            icon="arrow-left"
+            label={tr(language, 'back')}
+            onPress={() => navigation.goBack()}
+          />
+        )}
+        <Appbar.Content title={<Title text={title} />} />
+        {children}
+      </Appbar.Header>
+    </InBanner>
+  );
+}
+
+/**
+ * The page's title. It takes the focus when the page opens or comes back into view, unless the
+ * focus is already on this page: what the user (or a test) has focused there meanwhile keeps it.
+ */
+function Title({ text }: { text: string }) {
+  const navigation = useNavigation();
+  const id = useId();
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const focus = () => {
+      const title = document.getElementById(id);
+      const page = title?.closest('header')?.parentElement;
+      if (title && page && !page.contains(document.activeElement)) title.focus();
+    };
+    if (navigation.isFocused()) focus();
+    return navigation.addListener('focus', focus);
+  }, [navigation, id]);
+  return (
+    <Text nativeID={id} variant="titleLarge" {...titleRole}>
+      {text}
+    </Text>
   );
 }
 

@@ -7,6 +7,7 @@ import { tr, useLanguage } from '../../i18n';
 import {
   BarAction,
   BusyButton,
+  buttonSlop,
   Notice,
   PageBar,
   field,
@@ -70,7 +71,7 @@ export function CodeScreen({ onDone }: Props) {
           busy={busy}
           onPressed={confirm}
         />
-        <Button mode="text" disabled={busy} onPress={sendAgain}>
+        <Button mode="text" disabled={busy} hitSlop={buttonSlop} onPress={sendAgain}>
           {tr(language, 'sendCode')}
         </Button>
       </ScrollView>

@@ -11,6 +11,7 @@ import {
   PageBar,
   field,
   ownErrorText,
+  segmentSlop,
   spacing,
   useAction,
 } from '../../widgets';
@@ -65,8 +66,18 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           value={mode}
           onValueChange={switchMode}
           buttons={[
-            { value: 'signIn', label: tr(language, 'signIn'), showSelectedCheck: false },
-            { value: 'signUp', label: tr(language, 'signUp'), showSelectedCheck: false },
+            {
+              value: 'signIn',
+              label: tr(language, 'signIn'),
+              showSelectedCheck: false,
+              ...segmentSlop,
+            },
+            {
+              value: 'signUp',
+              label: tr(language, 'signUp'),
+              showSelectedCheck: false,
+              ...segmentSlop,
+            },
           ]}
         />
         {/* A switch of mode dismisses a failure, so the mode shown is the one it failed in. */}

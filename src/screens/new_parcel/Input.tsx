@@ -8,6 +8,8 @@ import type { InputKey, Texts } from './keys';
 type Props = {
   name: InputKey;
   label: string;
+  /** What a screen reader hears in place of the label, where the label alone is ambiguous. */
+  spokenLabel?: string;
   controllers: RefObject<Texts>;
   type?: KeyboardTypeOptions;
   /** Run on every change of a price-relevant input. */
@@ -18,7 +20,14 @@ type Props = {
  * One line of the form. The typed text lives in `controllers`, so that the form survives this input
  * being unmounted; the copy in state re-renders only this input while the user types.
  */
-export const Input = memo(function Input({ name, label, controllers, type, onPriceChange }: Props) {
+export const Input = memo(function Input({
+  name,
+  label,
+  spokenLabel,
+  controllers,
+  type,
+  onPriceChange,
+}: Props) {
   const [typed, setTyped] = useState(controllers.current[name]);
   const change = (next: string) => {
     controllers.current[name] = next;
@@ -28,6 +37,7 @@ export const Input = memo(function Input({ name, label, controllers, type, onPri
   return (
     <TextInput
       {...field(label)}
+      accessibilityLabel={spokenLabel ?? label}
       testID={name}
       value={typed}
       onChangeText={change}

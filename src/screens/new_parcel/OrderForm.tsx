@@ -27,7 +27,12 @@ type Props = {
   order: Order;
 };
 
-type LineOptions = { price?: boolean; type?: KeyboardTypeOptions };
+type LineOptions = {
+  price?: boolean;
+  type?: KeyboardTypeOptions;
+  /** The section the input belongs to, for a label that is shown twice on the form. */
+  section?: string;
+};
 
 /** Everything the order needs below the carrier, then the price and the button. */
 export function OrderForm({
@@ -43,12 +48,19 @@ export function OrderForm({
   const language = useLanguage();
   const items = dropOffPoints(points);
   if (items.length === 0) return <Notice text={tr(language, 'noPoint')} />;
+  const sender = tr(language, 'sender');
+  const recipient = tr(language, 'recipient');
 
-  const line = (name: InputKey, label: string, { price = false, type }: LineOptions = {}) => (
+  const line = (
+    name: InputKey,
+    label: string,
+    { price = false, type, section }: LineOptions = {},
+  ) => (
     <Input
       key={name}
       name={name}
       label={label}
+      spokenLabel={section && `${label}, ${section}`}
       controllers={controllers}
       type={type}
       onPriceChange={price ? order.discardQuote : undefined}
@@ -78,13 +90,14 @@ export function OrderForm({
         value={paymentMode}
         onSelect={onPickPayment}
         testID="paymentMode"
+        wrap
       />
-      <Heading text={tr(language, 'sender')} />
-      {line('senderName', tr(language, 'fullName'))}
-      {line('senderPhone', tr(language, 'phone'), { type: 'phone-pad' })}
-      <Heading text={tr(language, 'recipient')} />
-      {line('recipientName', tr(language, 'fullName'))}
-      {line('recipientPhone', tr(language, 'phone'), { type: 'phone-pad' })}
+      <Heading text={sender} />
+      {line('senderName', tr(language, 'fullName'), { section: sender })}
+      {line('senderPhone', tr(language, 'phone'), { type: 'phone-pad', section: sender })}
+      <Heading text={recipient} />
+      {line('recipientName', tr(language, 'fullName'), { section: recipient })}
+      {line('recipientPhone', tr(language, 'phone'), { type: 'phone-pad', section: recipient })}
       <OrderButton order={order} onPress={() => order.submit(operatorId, pickupHubId)} />
     </View>
   );
@@ -92,7 +105,7 @@ export function OrderForm({
 
 function Heading({ text }: { text: string }) {
   return (
-    <Text variant="titleMedium" style={styles.heading}>
+    <Text variant="titleMedium" role="heading" style={styles.heading}>
       {text}
     </Text>
   );

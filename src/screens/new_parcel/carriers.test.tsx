@@ -19,7 +19,7 @@ import {
   type,
 } from '../../../test/order-form';
 import { paths } from '../../../test/paths';
-import { requested } from '../../../test/render';
+import { expectShown, requested } from '../../../test/render';
 import { gate, serverPerTest } from '../../../test/server';
 
 const server = serverPerTest();
@@ -47,7 +47,7 @@ describe('carriers', () => {
     await user.press(await screen.findByRole('combobox', { name: point }));
     expect(dropdown(carrier)).toHaveAccessibilityValue({ text: 'Alpha Express' });
     expect(dropdown(point)).not.toHaveAccessibilityValue(nothingHeard);
-    expect(screen.getByRole('menuitem', { name: hubCaptions[1] })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: hubCaptions[1] })).toBeOnTheScreen();
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(1);
   });
 
@@ -55,7 +55,7 @@ describe('carriers', () => {
     server.on('GET', paths.operators, { json: [{ operatorId: 7, name: 'Broken' }, alpha] });
     await openForm(server);
     await user.press(await screen.findByRole('combobox', { name: carrier }));
-    expect(screen.getByRole('menuitem', { name: 'Alpha Express' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Alpha Express' })).toBeOnTheScreen();
     expect(dropdown(carrier)).not.toHaveAccessibilityValue(nothingHeard);
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
   });
@@ -65,12 +65,12 @@ describe('carriers', () => {
     server.on('GET', paths.pickupPoints('op-b'), { json: hubs });
     await openForm(server);
     await user.press(await screen.findByRole('combobox', { name: carrier }));
-    expect(screen.getByRole('menuitem', { name: 'Alpha Express' })).toBeOnTheScreen();
-    expect(screen.getByRole('menuitem', { name: 'Beta Cargo' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Alpha Express' })).toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: 'Beta Cargo' })).toBeOnTheScreen();
     expect(dropdown(carrier)).not.toHaveAccessibilityValue(nothingHeard);
     expect(formShown()).toBe(false);
     expect(screen.queryByRole('button', { name: 'See the price' })).not.toBeOnTheScreen();
-    await user.press(screen.getByRole('menuitem', { name: 'Beta Cargo' }));
+    await user.press(screen.getByRole('option', { name: 'Beta Cargo' }));
     expect(await screen.findByLabelText('Destination city')).toBeOnTheScreen();
     expect(dropdown(carrier)).toHaveAccessibilityValue({ text: 'Beta Cargo' });
     expect(server.count('GET', paths.pickupPoints('op-a'))).toBe(0);
@@ -131,8 +131,8 @@ describe('drop-off points', () => {
     await screen.findByRole('combobox', { name: point });
     slow.open({ json: [hubs[0]] });
     await user.press(dropdown(point));
-    expect(screen.getByRole('menuitem', { name: hubCaptions[1] })).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem', { name: hubCaptions[0] })).not.toBeOnTheScreen();
+    expect(screen.getByRole('option', { name: hubCaptions[1] })).toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: hubCaptions[0] })).not.toBeOnTheScreen();
   });
 });
 
@@ -196,8 +196,7 @@ describe('form', () => {
   it('labels each input and heading in the current language', async () => {
     await withPoints('fr');
     expect(screen.getByText('Envoyer un colis')).toBeOnTheScreen();
-    expect(screen.getByText('Expéditeur')).toBeOnTheScreen();
-    expect(screen.getByText('Destinataire')).toBeOnTheScreen();
+    expectShown(screen.getAllByRole('heading'), ['Expéditeur', 'Destinataire']);
     expect(
       screen.getByText('Dimensions du colis en cm (si le tarif compte le volume)'),
     ).toBeOnTheScreen();
@@ -211,8 +210,16 @@ describe('form', () => {
       'Contenu du colis',
     ])
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Nom complet')).toHaveLength(2);
-    expect(screen.getAllByLabelText('Téléphone (avec l’indicatif, ex. +…)')).toHaveLength(2);
+    // Shown twice, the labels of sender and recipient are heard with their section.
+    const phone = 'Téléphone (avec l’indicatif, ex. +…)';
+    for (const section of ['Expéditeur', 'Destinataire']) {
+      expect(screen.getByLabelText(`Nom complet, ${section}`)).toBeOnTheScreen();
+      expect(screen.getByLabelText(`${phone}, ${section}`)).toBeOnTheScreen();
+    }
+    for (const party of ['sender', 'recipient']) {
+      expect(screen.getByTestId(`${party}Name-label-inactive`)).toHaveTextContent('Nom complet');
+      expect(screen.getByTestId(`${party}Phone-label-inactive`)).toHaveTextContent(phone);
+    }
     expect(dropdown('Paiement en espèces')).toHaveAccessibilityValue({
       text: 'Par l’expéditeur, au dépôt',
     });

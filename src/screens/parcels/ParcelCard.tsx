@@ -1,6 +1,6 @@
-import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { memo, useId } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
@@ -12,20 +12,32 @@ type Props = { row: unknown; onOpen: (id: string) => void };
 /**
  * One delivery of the list; a summary without a usable "id" is shown but cannot be opened. Only
  * its texts follow the language, so a switch renders them again and not the card around them.
+ * A card that opens is a button named by its first two lines, the tracking code and the status;
+ * on the web the other two describe it.
  */
 export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
   const id = fieldOf<DeliverySummary>(row, 'id');
   const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
+  const names = useId();
   return (
-    <Card style={styles.card} onPress={open}>
-      <Card.Content>
-        <CardTexts row={row} />
-      </Card.Content>
+    <Card style={styles.card}>
+      <TouchableRipple
+        onPress={open}
+        disabled={!open}
+        role={open && 'button'}
+        {...(Platform.OS === 'web' && { 'aria-describedby': `${names}-people ${names}-when` })}
+        borderless
+        style={styles.touch}
+      >
+        <Card.Content style={styles.content}>
+          <CardTexts row={row} names={names} />
+        </Card.Content>
+      </TouchableRipple>
     </Card>
   );
 });
 
-function CardTexts({ row }: { row: unknown }) {
+function CardTexts({ row, names }: { row: unknown; names: string }) {
   const language = useLanguage();
   const { colors } = useTheme();
   const { code, status, people, when } = textsOf(row, language);
@@ -35,11 +47,18 @@ function CardTexts({ row }: { row: unknown }) {
       <Text variant="bodyMedium" style={{ color: colors.primary }}>
         {status}
       </Text>
-      <Text variant="bodyMedium">{people}</Text>
-      <Text variant="bodyMedium">{when}</Text>
+      <Text variant="bodyMedium" nativeID={`${names}-people`} {...description}>
+        {people}
+      </Text>
+      <Text variant="bodyMedium" nativeID={`${names}-when`} {...description}>
+        {when}
+      </Text>
     </>
   );
 }
+
+// Left out of the button's name on the web, which reads them as its description.
+const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : {};
 
 type Texts = { code: string; status: string; people: string; when: string };
 
@@ -68,4 +87,8 @@ function textsOf(row: unknown, language: Language): Texts {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.s },
+  // Paper's card corners (three times the theme's roundness), which clip the ripple.
+  touch: { borderRadius: 12 },
+  // What Paper gives the content of a card that holds nothing else.
+  content: { paddingVertical: 16 },
 });

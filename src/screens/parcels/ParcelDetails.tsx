@@ -3,7 +3,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
-import { spacing, textOf } from '../../widgets';
+import { buttonSlop, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, fieldOf, isGiven, keyText, timeText } from './read';
 
@@ -24,10 +24,12 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       </Text>
       <Facts language={language} record={record} />
       <Divider style={styles.divider} />
-      <Text variant="titleMedium">{tr(language, 'history')}</Text>
+      <Text variant="titleMedium" role="heading">
+        {tr(language, 'history')}
+      </Text>
       <History language={language} events={field('events')} />
       {field('canCancel') === true && (
-        <Button mode="outlined" disabled={busy} onPress={onCancel}>
+        <Button mode="outlined" disabled={busy} hitSlop={buttonSlop} onPress={onCancel}>
           {tr(language, 'cancelOrder')}
         </Button>
       )}

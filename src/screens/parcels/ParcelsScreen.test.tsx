@@ -62,6 +62,8 @@ describe('the cards', () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Bea Lima · Porto')).toBeOnTheScreen();
     expect(screen.getByText('Mar 5, 2025 14:07 · 2,500.50 EUR')).toBeOnTheScreen();
+    // One button per card, heard by its tracking code and status first.
+    expectShown(screen.getAllByRole('button', { name: /^TR-/ }), [new RegExp(`^TR-1001${shown}`)]);
   });
 
   it('come in the order the service sends them', async () => {
@@ -90,6 +92,8 @@ describe('the cards', () => {
     expect(screen.getByText('soon · 10.00')).toBeOnTheScreen();
     await openCard('TR-42');
     expect(pages().map((page) => page.name)).toEqual(['Home']);
+    // Only the card that opens is a button.
+    expectShown(screen.getAllByRole('button', { name: /^TR-/ }), [/^TR-1001/]);
   });
 });
 
