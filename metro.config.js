@@ -26,4 +26,23 @@ if (existsSync(iconSet)) {
   };
 }
 
+// Hermes strips the licence comments from the bundle, so the help screen shows the notices, and a
+// production bundle whose packages the notices do not list exactly fails here.
+const notices = join(__dirname, 'src', 'widgets', 'notices.json');
+const recordTo = process.env.TROVANT_NOTICES_RECORD;
+if (existsSync(notices) || recordTo) {
+  const { noticesHook } = require('./scripts/bundled-packages.cjs');
+  config.serializer.experimentalSerializerHook = noticesHook({
+    noticesFile: notices,
+    platforms: ['android', 'web'],
+    // Metro puts these before the graph: the module system (Expo CLI picks its own) and polyfills.
+    prepended: (platform) => [
+      require('@expo/metro/metro-config/defaults/defaults').moduleSystem,
+      ...config.serializer.getPolyfills({ platform }),
+      ...config.serializer.polyfillModuleNames,
+    ],
+    recordTo,
+  });
+}
+
 module.exports = config;

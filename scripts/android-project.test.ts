@@ -185,3 +185,111 @@ describe('the generated links', () => {
     expect(mainActivity()).toMatch(/^<activity [^>]*android:launchMode="singleTask"/);
   });
 });
+
+describe('the generated home-screen conventions', () => {
+  const resources = (folder: string) =>
+    readdirSync(join(project, 'android/app/src/main/res', folder));
+  const res = (path: string) => android(`app/src/main/res/${path}`);
+
+  it('list the four languages for per-app language settings, in the menu order', () => {
+    expect(res('xml/locales_config.xml')).toContain('<locale-config ');
+    const listed = [
+      ...res('xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"\/>/g),
+    ];
+    expect(listed.map((m) => m[1])).toEqual(['fr', 'en', 'es', 'pt']);
+    expect(android('app/src/main/AndroidManifest.xml')).toMatch(
+      /<application [^>]*android:localeConfig="@xml\/locales_config"/,
+    );
+    // The APK keeps the libraries' own texts of these four languages only.
+    expect(android('app/build.gradle')).toContain(
+      'resourceConfigurations += ["b+fr", "b+en", "b+es", "b+pt"]',
+    );
+  });
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'give the adaptive icon %s a monochrome layer for themed icons',
+    (name) => {
+      expect(res(`mipmap-anydpi-v26/${name}`)).toContain(
+        '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+      );
+    },
+  );
+
+  it('draw the monochrome layer at every density', () => {
+    const densities = resources('.').filter((folder) => /^mipmap-.*dpi$/.test(folder));
+    expect(densities.sort()).toEqual(
+      ['mipmap-hdpi', 'mipmap-mdpi', 'mipmap-xhdpi', 'mipmap-xxhdpi', 'mipmap-xxxhdpi'].sort(),
+    );
+    const missing = densities.filter(
+      (folder) => !resources(folder).includes('ic_launcher_monochrome.webp'),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // expo-status-bar sets the icons' style at run time (<StatusBar style="auto" />, from the
+  // phone's scheme); a style fixed in the theme would be wrong in one of the two schemes.
+  it('leave the status bar transparent over the app bar and its icon style to the app', () => {
+    const styles = resources('.')
+      .filter((folder) => /^values/.test(folder))
+      .flatMap((folder) =>
+        resources(folder)
+          .filter((name) => name === 'styles.xml')
+          .map((name) => res(`${folder}/${name}`)),
+      );
+    expect(styles.join('\n')).toContain(
+      '<item name="android:statusBarColor">@android:color/transparent</item>',
+    );
+    expect(styles.filter((text) => text.includes('windowLightStatusBar'))).toEqual([]);
+    expect(styles.filter((text) => text.includes('expoStatusBarHidden'))).toEqual([]);
+  });
+});
+
+describe('the cloud build profiles', () => {
+  const read = (path: string) => JSON.parse(readFileSync(join(root, path), 'utf8'));
+  const eas = read('eas.json') as {
+    cli: { appVersionSource: string };
+    build: Record<
+      string,
+      { extends?: string; node?: string; developmentClient?: boolean; autoIncrement?: boolean }
+    >;
+  };
+  const manifest = read('package.json') as {
+    engines: { node: string };
+    dependencies: Record<string, string>;
+  };
+  const pinnedNode = read('node_modules/node/package.json').version as string;
+  const setting = <Key extends 'node' | 'developmentClient' | 'autoIncrement'>(
+    profile: string,
+    key: Key,
+  ): unknown => {
+    const entry = eas.build[profile]!;
+    return entry[key] ?? (entry.extends ? setting(entry.extends, key) : undefined);
+  };
+
+  it.each(['development', 'preview', 'production'])(
+    '%s builds on the Node of the project’s own node package',
+    (profile) => {
+      expect(setting(profile, 'node')).toBe(pinnedNode);
+    },
+  );
+
+  it('accept the pinned Node, which strips types and knows import.meta.main', () => {
+    const [major, minor] = pinnedNode.split('.').map(Number);
+    const floor = manifest.engines.node.match(/^>=(\d+)\.(\d+)$/);
+    expect(floor).not.toBeNull();
+    expect([Number(floor![1]), Number(floor![2])]).toEqual([22, 18]);
+    expect(major! > 22 || (major === 22 && minor! >= 18)).toBe(true);
+  });
+
+  it('make the development build a development client, which must be installed', () => {
+    expect(setting('development', 'developmentClient')).toBe(true);
+    expect(manifest.dependencies['expo-dev-client']).toBeDefined();
+    expect(setting('preview', 'developmentClient')).toBeUndefined();
+    expect(setting('production', 'developmentClient')).toBeUndefined();
+  });
+
+  it('let the build service count the version code up for each store upload', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(setting('production', 'autoIncrement')).toBe(true);
+  });
+});

@@ -80,4 +80,16 @@ describe('account', () => {
     },
     { context: { locale: 'es-ES' } },
   );
+
+  flow('the help screen shows the licence notices of the web bundle', async ({ page }) => {
+    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    await page.getByRole('button', { name: 'Open-source licences', exact: true }).click();
+    await sees(page.getByText(/react-native-web \d+\.\d+\.\d+ \(MIT\)/));
+    await sees(page.getByText(/Copyright \(c\) 2017 Callstack/));
+    // The phone's own React Native is not in the browser's bundle.
+    await seesNo(page.getByText(/(^| )react-native \d+\.\d+\.\d+ \(MIT\)/));
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await seesNo(page.getByText(/Copyright \(c\) 2017 Callstack/));
+    await sees(page.getByText('Track or cancel', { exact: true }));
+  });
 });

@@ -1,4 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode, type Ref } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -36,6 +37,8 @@ export function Shell({ api, language, brightness, navigatorRef, linking, home }
   useDocumentLanguage(language);
   return (
     <SafeAreaProvider>
+      {/* Dark icons over the light app bar, light ones in the dark theme, as the phone's setting. */}
+      <StatusBar style="auto" />
       <ApiContext.Provider value={api}>
         <LanguageContext.Provider value={language}>
           <PaperProvider theme={paper} settings={settings}>

@@ -112,6 +112,13 @@ export const table = {
     'No se pudo compartir el paquete.',
     'Não foi possível partilhar a encomenda.',
   ],
+  licenceNotices: [
+    'Licences open source',
+    'Open-source licences',
+    'Licencias de código abierto',
+    'Licenças de código aberto',
+  ],
+  close: ['Fermer', 'Close', 'Cerrar', 'Fechar'],
   reason: [
     'Motif (échec ou retour)',
     'Reason (failure or return)',

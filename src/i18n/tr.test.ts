@@ -5,7 +5,7 @@ const entries = Object.entries(table) as [string, readonly string[]][];
 
 describe('table', () => {
   // The 208 keys given at the start, and the app's own texts added since.
-  const ownKeys = ['shareParcel', 'copied', 'shareFailed'];
+  const ownKeys = ['shareParcel', 'copied', 'shareFailed', 'licenceNotices', 'close'];
 
   it('holds 208 keys and the own ones, with four non-empty texts each', () => {
     expect(entries).toHaveLength(208 + ownKeys.length);

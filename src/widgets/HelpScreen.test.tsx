@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 
 import { apiFor } from '../../test/api-helpers';
@@ -7,6 +7,7 @@ import { serverPerTest } from '../../test/server';
 import type { Language } from '../i18n';
 import { HelpButton } from './HelpButton';
 import { helpTexts } from './helpTexts';
+import { noticeBlocks } from './Notices';
 
 const server = serverPerTest();
 
@@ -57,4 +58,52 @@ it('goes back to the page it was opened from', async () => {
   await user.press(screen.getByRole('button', { name: 'Back' }));
   expect(await screen.findByText('Home')).toBeOnTheScreen();
   expect(screen.queryByText('Send a parcel')).not.toBeOnTheScreen();
+});
+
+describe('the licence notices', () => {
+  it.each<[string, string, string]>([
+    ['en', 'Help', 'Open-source licences'],
+    ['pt', 'Ajuda', 'Licenças de código aberto'],
+  ])(
+    "open from the %s help and name react-native-paper's licence",
+    async (language, help, label) => {
+      const { user } = await openHelp(language, help);
+      await user.press(screen.getByRole('button', { name: label }));
+      const paper = await screen.findByText(/^react-native-paper \d+\.\d+\.\d+ \(MIT\)$/m);
+      expect(paper).toBeOnTheScreen();
+      expect(screen.getByText(/Copyright \(c\) 2017 Callstack/)).toBeOnTheScreen();
+      expect(
+        screen.getAllByText(/Permission is hereby granted, free of charge/).length,
+      ).toBeGreaterThan(1);
+    },
+  );
+
+  it('close and leave the help page on view', async () => {
+    const { user } = await openHelp('en', 'Help');
+    await user.press(screen.getByRole('button', { name: 'Open-source licences' }));
+    await screen.findByText(/^axios /m);
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText(/^axios /m)).not.toBeOnTheScreen());
+    expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
+  });
+});
+
+describe('noticeBlocks', () => {
+  const names = (platform: 'android' | 'web') =>
+    noticeBlocks(platform).flatMap((block) => block.packages.map((line) => line.split(' ')[0]));
+
+  it.each<['android' | 'web', string[], string[]]>([
+    ['android', ['react-native', 'react-native-paper', 'axios'], ['react-native-web', 'react-dom']],
+    ['web', ['react-native-web', 'react-dom', 'react-native-paper', 'axios'], ['react-native']],
+  ])('for %s names what its bundle carries and nothing of the other', (platform, carried, not) => {
+    const listed = names(platform);
+    expect(carried.filter((name) => !listed.includes(name))).toEqual([]);
+    expect(not.filter((name) => listed.includes(name))).toEqual([]);
+  });
+
+  it.each(['android', 'web'] as const)('gives every %s block a licence text', (platform) => {
+    const blocks = noticeBlocks(platform);
+    expect(blocks.filter((block) => block.text.length < 100)).toEqual([]);
+    expect(new Set(blocks.map((block) => block.text)).size).toBe(blocks.length);
+  });
 });

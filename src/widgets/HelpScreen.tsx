@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
 import { helpFor, type HelpSection } from './helpTexts';
+import { NoticesButton } from './Notices';
 import { PageBar } from './PageBar';
 import { spacing } from './spacing';
 
@@ -31,6 +32,7 @@ export function HelpScreen() {
         {helpFor(language).map((section) => (
           <Section key={section.title} {...section} />
         ))}
+        <NoticesButton />
       </ScrollView>
     </View>
   );
