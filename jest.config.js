@@ -15,7 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/lists.ts', '<rootDir>/test/setup.ts'],
       // The browser build of axios would fall back to Expo's fetch stub and never reach the test server.
       moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
     },

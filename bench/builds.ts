@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  cp,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -115,18 +125,29 @@ export function makeBlankApp(): Promise<Peer> {
   });
 }
 
-const floorText = 'Sign in';
+const floorTexts = { signIn: 'Sign in', list: 'BN-000001' };
 
 /** The app's build settings: what a copy of the floor takes to be built the way the app is. */
 const buildSettings = ['babel.config.js', 'metro.config.js', 'paperImports.js'];
 
+/** The sign-in form (bench/floor/App.tsx) or a signed-in user's list (bench/floor/List.tsx). */
+export type FloorScreen = keyof typeof floorTexts;
+
 /**
  * The floor: the least an app on the same stack starts with (bench/floor), on the project's
- * packages; `asTheApp` builds it with the app's build settings, else with Expo's defaults.
+ * packages; `asTheApp` builds it with the app's build settings, else with Expo's defaults. Its
+ * entry takes only the one screen, so the other's code is not in the bundle.
  */
-export function makeFloorApp(asTheApp: boolean): Promise<Peer> {
-  return peerProject(asTheApp ? 'floor-as-app' : 'floor-plain', floorText, async (project) => {
+export function makeFloorApp(asTheApp: boolean, screen: FloorScreen = 'signIn'): Promise<Peer> {
+  const name = `floor-${screen}-${asTheApp ? 'as-app' : 'plain'}`;
+  return peerProject(name, floorTexts[screen], async (project) => {
     await cp(join(root, 'bench', 'floor'), project, { recursive: true });
+    if (screen === 'list') {
+      await rm(join(project, 'App.tsx'));
+      await rename(join(project, 'List.tsx'), join(project, 'App.tsx'));
+    } else {
+      await rm(join(project, 'List.tsx'));
+    }
     if (!asTheApp) return;
     for (const name of buildSettings) {
       await cp(join(root, name), join(project, name)).catch((error: NodeJS.ErrnoException) => {

@@ -3,10 +3,11 @@ import { parcelService, signInAsDemo } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
 import { sees } from '../tools/expect.ts';
 import { runAsProgram } from '../tools/program.ts';
-import { Failures, median, ms, ratio, runs, timeAgainst } from './figures.ts';
+import { columns, Failures, mb, median, ms, ratio, runs, spread, timeAgainst } from './figures.ts';
 import { cleanUp, limitFor, step } from './limits.ts';
 import {
   cpuSlowdown,
+  heapUsed,
   idle,
   lastPointerDown,
   now,
@@ -19,7 +20,8 @@ import {
 import { startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
-const sizes = { small: 20, large: 2000, languageSwitch: 500 };
+const listSizes = [20, 200, 2000, 20000];
+const languageSwitchSize = 500;
 const warmUps = 1;
 const measuredRuns = 11;
 const languageRuns = 11;
@@ -70,6 +72,7 @@ type ListAnswer = {
 /** Answers the page's list requests with generated summaries. */
 async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
   let body = '[]';
+  const bodies = new Map<number, string>();
   let waitIdle = false;
   let fulfilledAt: number | undefined;
   let failure: unknown;
@@ -77,7 +80,8 @@ async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      headers: { 'access-control-allow-origin': appOrigin },
+      // The page may read the answer's timing: when its last byte came.
+      headers: { 'access-control-allow-origin': appOrigin, 'timing-allow-origin': appOrigin },
       body,
     });
   // A route handler that throws would end the process without stopping the stand-in.
@@ -97,7 +101,8 @@ async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
   await page.route((url) => url.pathname === listPath, answer);
   return {
     show(count, idleFirst) {
-      body = JSON.stringify(summaries(count));
+      if (!bodies.has(count)) bodies.set(count, JSON.stringify(summaries(count)));
+      body = bodies.get(count)!;
       waitIdle = idleFirst;
       fulfilledAt = undefined;
       failure = undefined;
@@ -110,11 +115,35 @@ async function answerList(page: Page, appOrigin: string): Promise<ListAnswer> {
   };
 }
 
-async function timeToFirstCard(page: Page, answer: ListAnswer, count: number): Promise<number> {
+/** `time` is `delivery`, the answer given to its last byte in the page, then `work`, the app's. */
+type ListRun = { time: number; delivery: number; work: number; heap: number };
+
+/** When, on the page's clock, the last byte of the page's latest list answer arrived. */
+function answerEnd(page: Page): Promise<number> {
+  return page.evaluate((path) => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === path);
+    const last = entries.at(-1) as PerformanceResourceTiming | undefined;
+    if (!last) throw new Error('the page has no timing of its list request');
+    return last.responseEnd;
+  }, listPath);
+}
+
+/** The list's answer to its first card painted, then the page's heap once it has been idle. */
+async function timeToFirstCard(page: Page, answer: ListAnswer, count: number): Promise<ListRun> {
   answer.show(count, true);
   await page.reload();
   const painted = await paintedAt(page, firstCode);
-  return painted - answer.fulfilledAt();
+  const given = answer.fulfilledAt();
+  const arrived = await answerEnd(page);
+  await idle(page);
+  return {
+    time: painted - given,
+    delivery: arrived - given,
+    work: painted - arrived,
+    heap: await heapUsed(page),
+  };
 }
 
 function countRequests(page: Page): { seen: Request[]; stop(): void } {
@@ -150,7 +179,7 @@ async function languageSwitch(page: Page): Promise<LanguageRun> {
 
 export type ListFigures = { lines: string[]; failures: string[] };
 
-/** First card after the list's answer for a short and a long list, and a language switch. */
+/** First card after the list's answer, and the heap, for lists of 20 to 20,000; a language switch. */
 export async function benchList(stack: Stack, browser: Browser): Promise<ListFigures> {
   const failures = new Failures();
   const { context, refused } = await watchedContext(browser, [firstCode, frenchTitle]);
@@ -159,25 +188,27 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
     const answer = await answerList(page, new URL(stack.appUrl).origin);
     await step('list: sign-in', limitFor(pageLimitMs), async () => {
       await page.goto(stack.appUrl);
-      answer.show(sizes.small, false);
+      answer.show(listSizes[0]!, false);
       await signInAsDemo(page);
       await throttle(page);
     });
 
-    const times: Record<'small' | 'large', number[]> = { small: [], large: [] };
+    const measured = listSizes.map(() => [] as ListRun[]);
     for (let run = 0; run < warmUps + measuredRuns; run++) {
-      for (const size of ['small', 'large'] as const) {
-        const time = await step(
-          `list: run ${run + 1} of ${warmUps + measuredRuns}, ${sizes[size]} parcels`,
+      // Each run starts with another size, so that none always follows the largest.
+      for (let turn = 0; turn < listSizes.length; turn++) {
+        const i = (turn + run) % listSizes.length;
+        const result = await step(
+          `list: run ${run + 1} of ${warmUps + measuredRuns}, ${listSizes[i]} parcels`,
           limitFor(pageLimitMs),
-          () => timeToFirstCard(page, answer, sizes[size]),
+          () => timeToFirstCard(page, answer, listSizes[i]!),
         );
-        if (run >= warmUps) times[size].push(time);
+        if (run >= warmUps) measured[i]!.push(result);
       }
     }
 
-    await step(`list: ${sizes.languageSwitch} parcels shown`, limitFor(pageLimitMs), async () => {
-      answer.show(sizes.languageSwitch, false);
+    await step(`list: ${languageSwitchSize} parcels shown`, limitFor(pageLimitMs), async () => {
+      answer.show(languageSwitchSize, false);
       await page.reload();
       await paintedAt(page, firstCode);
       await settle(page, 500);
@@ -191,15 +222,38 @@ export async function benchList(stack: Stack, browser: Browser): Promise<ListFig
       );
     }
 
-    const small = median(times.small);
-    const large = median(times.large);
+    const times = measured.map((sized) => sized.map((run) => run.time));
+    const heaps = measured.map((sized) => sized.map((run) => run.heap));
+    const deliveries = measured.map((sized) => median(sized.map((run) => run.delivery)));
+    const works = measured.map((sized) => median(sized.map((run) => run.work)));
+    const first = median(times[0]!);
+    const firstHeap = median(heaps[0]!);
+    const largest = listSizes.length - 1;
     const switchRequests = switches.flatMap((run) => run.requests);
     const lines = [
-      `list, CPU ${cpuSlowdown}x slower, from the list's answer to the first card painted (median of ${measuredRuns}):`,
-      `  ${sizes.small} parcels:    ${ms(small)}  (${runs(times.small)})`,
-      `  ${sizes.large} parcels:  ${ms(large)}  (${runs(times.large)})`,
-      `  ratio:          ${ratio(large / small, ratioTarget)}`,
-      `language switch with ${sizes.languageSwitch} parcels, "FR" pressed to "${frenchTitle}" painted (median of ${languageRuns}):`,
+      `list, CPU ${cpuSlowdown}x slower, from the list's answer to the first card painted, and the JS heap once idle (median of ${measuredRuns}; × is the ratio to ${listSizes[0]} parcels):`,
+      ...columns(
+        listSizes.map((size, i) => [
+          `${size} parcels`,
+          ms(median(times[i]!)),
+          `${(median(times[i]!) / first).toFixed(2)} ×`,
+          mb(median(heaps[i]!)),
+          `${(median(heaps[i]!) / firstHeap).toFixed(2)} ×`,
+          `(${spread(times[i]!)}; ${runs(times[i]!)})`,
+        ]),
+      ),
+      `  first card, ${listSizes[largest]} / ${listSizes[0]} parcels: ${ratio(median(times[largest]!) / first, ratioTarget)}`,
+      '  of which the answer delivered into the page (to its last byte), then the app up to the first card painted (medians):',
+      ...columns(
+        listSizes.map((size, i) => [
+          `${size} parcels`,
+          `delivery ${ms(deliveries[i]!)}`,
+          `app ${ms(works[i]!)}`,
+          `${(works[i]! / works[0]!).toFixed(2)} ×`,
+        ]),
+        '    ',
+      ),
+      `language switch with ${languageSwitchSize} parcels, "FR" pressed to "${frenchTitle}" painted (median of ${languageRuns}):`,
       `  time:           ${timeAgainst(median(switches.map((run) => run.time)), languageTimeTarget)}  (${runs(switches.map((run) => run.time))})`,
       `  requests:       ${switchRequests.length} in ${languageRuns} switches (target ${languageRequestTarget})`,
       ...switchRequests.map((request) => `    ${request}`),

@@ -1,5 +1,6 @@
 import { rm } from 'node:fs/promises';
-import type { Browser, Page, Request } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
   fillOrder,
   isListAnswer,
@@ -9,7 +10,7 @@ import {
   submitButton,
 } from '../tools/app.ts';
 import { launchBrowser } from '../tools/browser.ts';
-import { sees } from '../tools/expect.ts';
+import { readAs, sees } from '../tools/expect.ts';
 import { runAsProgram } from '../tools/program.ts';
 import { serveExport } from '../tools/static-server.ts';
 import {
@@ -37,12 +38,15 @@ import {
   throttle,
   watchedContext,
 } from './page.ts';
+import { signedInContext, signedInStart, type SignedInStart } from './signedIn.ts';
 import { benchExportDir, benchServicesOrigin, root, startBenchStack } from './stack.ts';
 import type { Stack } from './stack.ts';
 
 const warmUps = 1;
 const rounds = 13;
 const startTarget = 1.05;
+const signedInTarget = 1.1;
+const transferTarget = 1.05;
 const androidTarget = 1.1;
 const appFirstText = 'Sign in';
 const demoParcel = 'TR-K7M2QA';
@@ -70,6 +74,8 @@ export type Builds = {
   web: Record<Name, string>;
   android: Record<Name, string>;
   texts: Record<PeerName, string>;
+  /** The floor of a signed-in start, built as the app, for the web only. */
+  listFloor: string;
   remove(): Promise<void>;
 };
 
@@ -100,6 +106,7 @@ export async function buildOthers(): Promise<Builds> {
       floorAsApp: await makeFloorApp(true),
       floorPlain: await makeFloorApp(false),
       blank: await makeBlankApp(),
+      listFloor: await makeFloorApp(true, 'list'),
     };
     made.push(...Object.values(projects));
     const dir = async (name: string) => {
@@ -113,36 +120,51 @@ export async function buildOthers(): Promise<Builds> {
       if (name !== 'app') web[name] = await dir(`${name}-web`);
       android[name] = await dir(`${name}-android`);
     }
+    const listFloor = await dir('listFloor-web');
     const hosts = {
       EXPO_PUBLIC_ACCOUNT_HOST: servicesOrigin,
       EXPO_PUBLIC_PARCEL_HOST: servicesOrigin,
     };
-    const exports: { name: Name; platform: Platform }[] = [
-      { name: 'app', platform: 'android' },
-      ...peers.flatMap((name) => [
-        { name, platform: 'web' as const },
-        { name, platform: 'android' as const },
-      ]),
+    type Export = {
+      label: string;
+      project: string;
+      platform: Platform;
+      outDir: string;
+      env?: Record<string, string>;
+    };
+    // The app's and the list floor's requests go to the bench's stand-in.
+    const exports: Export[] = [
+      { label: labels.app, project: root, platform: 'android', outDir: android.app, env: hosts },
+      ...peers.flatMap((name) =>
+        (['web', 'android'] as const).map((platform) => ({
+          label: labels[name],
+          project: projects[name].project,
+          platform,
+          outDir: platform === 'web' ? web[name] : android[name],
+        })),
+      ),
+      {
+        label: 'list floor',
+        project: projects.listFloor.project,
+        platform: 'web',
+        outDir: listFloor,
+        env: hosts,
+      },
     ];
     // The first build that fails stops the others, and its failure is the one reported.
     const abort = new AbortController();
     let failure: unknown;
     await inTurn(
-      exports.map(({ name, platform }) => async () => {
+      exports.map(({ label, project, platform, outDir, env }) => async () => {
         if (abort.signal.aborted) return;
-        const project = name === 'app' ? root : projects[name].project;
-        const outDir = platform === 'web' ? web[name] : android[name];
-        await step(
-          `export of the ${labels[name]} for ${platform}`,
-          limitFor(exportLimitMs),
-          (limit) =>
-            expoExport({
-              project,
-              platform,
-              outDir,
-              env: name === 'app' ? hosts : {},
-              signal: AbortSignal.any([abort.signal, limit]),
-            }),
+        await step(`export of the ${label} for ${platform}`, limitFor(exportLimitMs), (limit) =>
+          expoExport({
+            project,
+            platform,
+            outDir,
+            env,
+            signal: AbortSignal.any([abort.signal, limit]),
+          }),
         ).catch((error: unknown) => {
           if (!abort.signal.aborted) failure = error;
           abort.abort();
@@ -156,7 +178,7 @@ export async function buildOthers(): Promise<Builds> {
       floorPlain: projects.floorPlain.text,
       blank: projects.blank.text,
     };
-    return { web, android, texts, remove };
+    return { web, android, texts, listFloor, remove };
   } catch (error) {
     await remove();
     throw error;
@@ -186,7 +208,11 @@ type Start = { time: number; heap: number };
  * Navigation start to the first screen painted, in a fresh context (no cache) at 4x CPU; then,
  * once the page has been idle, what its JavaScript heap holds.
  */
-async function coldStart(browser: Browser, target: Target, refused: string[]): Promise<Start> {
+export async function coldStart(
+  browser: Browser,
+  target: Pick<Target, 'url' | 'firstText'>,
+  refused: string[],
+): Promise<Start> {
   const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
@@ -201,9 +227,13 @@ async function coldStart(browser: Browser, target: Target, refused: string[]): P
   }
 }
 
-type StartLoad = { files: string[]; modules: ModuleCount };
+type Loaded = { path: string; raw: number; gzip: number };
+type StartLoad = { files: Loaded[]; modules: ModuleCount };
 
-/** What a cold start downloads (largest first) and how much of its code runs before the first screen. */
+/**
+ * What a cold start downloads (largest first), as served and as a compressing server would send
+ * it, and how much of its code runs before the first screen.
+ */
 async function whatStartLoads(
   browser: Browser,
   target: Target,
@@ -212,13 +242,17 @@ async function whatStartLoads(
   const { context } = await watchedContext(browser, [target.firstText], refused);
   try {
     const page = await context.newPage();
-    const loaded: Promise<string>[] = [];
+    const loaded: Promise<Loaded>[] = [];
+    const seen = new Set<string>();
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
+      // expo-font asks for the icon font twice on the web; the second comes from the cache.
+      if (seen.has(response.url())) return;
+      seen.add(response.url());
       loaded.push(
         response.body().then(
-          (body) => `${kb(body.length).padStart(8)}  ${path}`,
-          () => `       ?  ${path}`,
+          (body) => ({ path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
+          () => ({ path, raw: NaN, gzip: NaN }),
         ),
       );
     });
@@ -228,11 +262,44 @@ async function whatStartLoads(
     const modules = modulesRun(await page.coverage.stopJSCoverage());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settle(page);
-    const files = (await Promise.all(loaded)).sort((a, b) => parseFloat(b) - parseFloat(a));
+    const files = (await Promise.all(loaded)).sort((a, b) => b.raw - a.raw);
     return { files, modules };
   } finally {
     await context.close();
   }
+}
+
+const kinds: [string, RegExp][] = [
+  ['JavaScript', /\.js$/],
+  ['fonts', /\.(ttf|otf|woff2?)$/],
+  ['page', /(\.html|\/)$/],
+  ['images', /\.(png|jpe?g|gif|svg|ico|webp)$/],
+];
+
+const kindOf = (path: string) => kinds.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
+
+function totalOf(files: Loaded[]): { raw: number; gzip: number } {
+  return files.reduce((sum, file) => ({ raw: sum.raw + file.raw, gzip: sum.gzip + file.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+}
+
+/** Bytes of a cold start by kind of file, the app's beside the floor's. */
+function transferTable(app: Loaded[], floor: Loaded[]): string[] {
+  const cell = ({ raw, gzip }: { raw: number; gzip: number }) => `${kb(raw)} (${kb(gzip)} gz)`;
+  const present = new Set([...app, ...floor].map((file) => kindOf(file.path)));
+  const rows = [...kinds.map(([kind]) => kind), 'other']
+    .filter((kind) => present.has(kind))
+    .map((kind) => {
+      const of = (files: Loaded[]) => totalOf(files.filter((file) => kindOf(file.path) === kind));
+      return [`  ${kind}`, cell(of(app)), cell(of(floor))];
+    });
+  return columns([
+    ['', 'app', 'floor, built as the app'],
+    ['everything', cell(totalOf(app)), cell(totalOf(floor))],
+    ...rows,
+  ]);
 }
 
 function modulesLine(name: string, { run, total, runBytes, totalBytes }: ModuleCount): string {
@@ -266,7 +333,7 @@ async function flows(browser: Browser, stack: Stack, refused: string[]): Promise
 
     const start = serviceRequests(page, standInOrigin);
     await page.reload();
-    await sees(page.getByText(demoParcel, { exact: true }));
+    await sees(page.getByText(readAs(demoParcel)));
     await settle(page, 500);
     start.stop();
 
@@ -381,6 +448,8 @@ export async function benchStartup(
 ): Promise<StartupFigures> {
   const failures = new Failures();
   const servers = await Promise.all(peers.map((name) => serveExport(builds.web[name])));
+  const listFloorServer = await serveExport(builds.listFloor);
+  const contexts: BrowserContext[] = [];
   try {
     const refused: string[] = [];
     const targets: Target[] = [
@@ -407,6 +476,15 @@ export async function benchStartup(
         if (round >= warmUps) starts[target.name].push(start);
       }
     }
+    const signedIn = await signedInRounds(
+      browser,
+      [
+        { label: 'app', url: stack.appUrl, signIn: true },
+        { label: 'list floor', url: listFloorServer.url, signIn: false },
+      ],
+      refused,
+      contexts,
+    );
     const loads: StartLoad[] = [];
     for (const target of targets) {
       loads.push(
@@ -433,6 +511,12 @@ export async function benchStartup(
 
     const times = (name: Name) => starts[name].map((start) => start.time);
     const startRatio = median(times('app')) / median(times('floorAsApp'));
+    const cards = signedIn.map((starts) => starts.map((start) => start.card));
+    const [appSignedIn = [], floorSignedIn = []] = cards;
+    const signedInRatio = median(appSignedIn) / median(floorSignedIn);
+    const appLoads = loads[0]!.files;
+    const floorLoads = loads[names.indexOf('floorAsApp')]!.files;
+    const transferRatio = totalOf(appLoads).gzip / totalOf(floorLoads).gzip;
     const androidRatio = sizes.app.android / sizes.floorAsApp.android;
     const lines = [
       `start-up, CPU ${cpuSlowdown}x slower, a fresh context per run, navigation to the first screen painted,`,
@@ -442,8 +526,19 @@ export async function benchStartup(
       `  Android .hbc, app / floor built as the app: ${ratio(androidRatio, androidTarget)}`,
       '  cold-start runs, in order:',
       ...names.map((name) => `    ${labels[name]}: ${spread(times(name))}; ${runs(times(name))}`),
-      `  files the app loads at a cold start (${loads[0]!.files.length}):`,
-      ...loads[0]!.files.map((file) => `    ${file}`),
+      `signed-in cold start, navigation to the first card painted, a new page with its caches off (${rounds} interleaved rounds after ${warmUps} warm-up, medians):`,
+      `  app:        ${ms(median(appSignedIn))}  (${spread(appSignedIn)}; ${runs(appSignedIn)})`,
+      `  list floor: ${ms(median(floorSignedIn))}  (${spread(floorSignedIn)}; ${runs(floorSignedIn)})`,
+      `  app / list floor: ${ratio(signedInRatio, signedInTarget)}`,
+      ...signedInSplit(['app', 'list floor'], signedIn),
+      'bytes a cold start to sign-in transfers (as served; gz: as a compressing server sends them):',
+      ...transferTable(appLoads, floorLoads),
+      `  app / floor built as the app, gzipped: ${ratio(transferRatio, transferTarget)}`,
+      `  raw: ${(totalOf(appLoads).raw / totalOf(floorLoads).raw).toFixed(2)}`,
+      `  files the app loads at a cold start (${appLoads.length}):`,
+      ...appLoads.map(
+        (file) => `    ${kb(file.raw).padStart(8)} ${kb(file.gzip).padStart(7)} gz  ${file.path}`,
+      ),
       'modules run before the first screen:',
       ...targets.map((target, i) => modulesLine(labels[target.name], loads[i]!.modules)),
       'Android bytecode the app adds to the floor built as the app, by package (Hermes source map):',
@@ -467,8 +562,56 @@ export async function benchStartup(
     );
     return { lines, failures: failures.lines };
   } finally {
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all(contexts.map((context) => context.close()));
+    await Promise.all([...servers, listFloorServer].map((server) => server.close()));
   }
+}
+
+/** Where a signed-in start's time goes: to the list's title painted, then to its first card. */
+export function signedInSplit(labels: string[], starts: SignedInStart[][]): string[] {
+  return columns(
+    labels.map((label, i) => {
+      const title = median(starts[i]!.map((start) => start.title));
+      const card = median(starts[i]!.map((start) => start.card - start.title));
+      return [label, `to the list's title ${ms(title)}`, `then to the first card ${ms(card)}`];
+    }),
+    '    ',
+  );
+}
+
+export type SignedInTarget = { label: string; url: string; signIn: boolean };
+
+/** Signed-in cold starts of each target, interleaved as the sign-in rounds are; times per target. */
+export async function signedInRounds(
+  browser: Browser,
+  targets: SignedInTarget[],
+  refused: string[],
+  contexts: BrowserContext[],
+): Promise<SignedInStart[][]> {
+  const prepared: BrowserContext[] = [];
+  for (const target of targets) {
+    const context = await step(
+      `signed-in start, ${target.label}: setting up`,
+      limitFor(pageLimitMs),
+      () => signedInContext(browser, target.url, target.signIn, refused),
+    );
+    contexts.push(context);
+    prepared.push(context);
+  }
+  const times = targets.map(() => [] as SignedInStart[]);
+  for (let round = 0; round < warmUps + rounds; round++) {
+    for (let turn = 0; turn < targets.length; turn++) {
+      const i = (turn + round) % targets.length;
+      const target = targets[i]!;
+      const time = await step(
+        `signed-in start, round ${round + 1} of ${warmUps + rounds}, ${target.label}`,
+        limitFor(pageLimitMs),
+        () => signedInStart(prepared[i]!, target.url),
+      );
+      if (round >= warmUps) times[i]!.push(time);
+    }
+  }
+  return times;
 }
 
 runAsProgram(import.meta, 'bench/startup', async () => {

@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { createServer as createNetServer, type Server } from 'node:net';
+import { format } from 'node:util';
 
 import { isRequestFailure, type RequestFailure } from '../src/api';
 import { listen } from './server';
@@ -28,14 +29,20 @@ export function expectNoAnswer(failure: unknown, code: string): void {
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 
-/** Fails any test of the calling file that writes to the console. */
+/**
+ * Fails any test of the calling file that writes to the console, naming each method written to
+ * with the first text it was given, so that the failure says what happened.
+ */
 export function expectSilentConsole(): void {
   let spies: jest.SpyInstance[] = [];
   beforeEach(() => {
     spies = consoleMethods.map((name) => jest.spyOn(console, name).mockImplementation(() => {}));
   });
   afterEach(() => {
-    const written = consoleMethods.filter((_, i) => (spies[i]?.mock.calls.length ?? 0) > 0);
+    const written = consoleMethods.flatMap((name, i) => {
+      const first = spies[i]?.mock.calls[0] as unknown[] | undefined;
+      return first ? [`console.${name}: ${format(...first)}`] : [];
+    });
     for (const spy of spies) spy.mockRestore();
     expect(written).toEqual([]);
   });

@@ -4,6 +4,8 @@ import type { TestInstance } from 'test-renderer';
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
+import { withoutIsolates } from './isolates';
+import { settleLists } from './lists';
 import { renderHome } from './render';
 
 /** The parcel list as the app's home screen. */
@@ -54,12 +56,17 @@ export function without(fields: JsonObject, ...keys: string[]): JsonObject {
 const textOf = (node: TestInstance | string): string =>
   typeof node === 'string' ? node : node.children.map(textOf).join('');
 
-/** Every text the user can see on the top page, in reading order. */
-export function shownTexts(): string[] {
+/** Every text on the top page as the app wrote it, direction isolates included, in reading order. */
+export function writtenTexts(): string[] {
   return screen
     .queryAllByText(/[\s\S]*/)
     .map(textOf)
     .filter((text) => text !== '');
+}
+
+/** Every text the user can see on the top page, in reading order. */
+export function shownTexts(): string[] {
+  return writtenTexts().map(withoutIsolates);
 }
 
 const user = userEvent.setup();
@@ -73,9 +80,14 @@ export async function openCard(trackingCode: string) {
   await fireEvent.press(await screen.findByText(trackingCode));
 }
 
-/** Presses the button of that name once it is shown. */
+/**
+ * Presses the button of that name once it is shown. The press waits between its events outside
+ * `act`, where a batch of the list must not land.
+ */
 export async function press(name: string) {
-  await user.press(await screen.findByRole('button', { name }));
+  const button = await screen.findByRole('button', { name });
+  await settleLists();
+  await user.press(button);
 }
 
 export const pressBack = () => press('Back');

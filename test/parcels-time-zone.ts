@@ -1,6 +1,6 @@
 import type { EnvironmentContext, JestEnvironmentConfig } from '@jest/environment';
 
-type Environment = { setup(): Promise<void>; teardown(): Promise<void> };
+type Environment = { global: object; setup(): Promise<void>; teardown(): Promise<void> };
 type EnvironmentClass = new (
   config: JestEnvironmentConfig,
   context: EnvironmentContext,
@@ -30,6 +30,10 @@ export default class TimeZoneEnvironment extends TestEnvironment {
   async setup(): Promise<void> {
     process.env.TZ = this.zone;
     await super.setup();
+    // The phone moved to another zone while the app runs.
+    (this.global as { movePhone?: (zone: string) => void }).movePhone = (zone) => {
+      process.env.TZ = zone;
+    };
   }
 
   async teardown(): Promise<void> {

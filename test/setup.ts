@@ -11,3 +11,32 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 // Screens answer from a real loopback server; a busy machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+/**
+ * Shown texts set the services' values apart in direction isolates, which the user does not see:
+ * queries and matchers read texts without them, and the tests of the isolation read raw texts.
+ */
+jest.mock('@testing-library/react-native/dist/matches', () => {
+  const actual = jest.requireActual<typeof import('@testing-library/react-native/dist/matches')>(
+    '@testing-library/react-native/dist/matches',
+  );
+  const { withoutIsolates } = jest.requireActual<typeof import('./isolates')>('./isolates');
+  return {
+    ...actual,
+    matches: (...[matcher, text, ...rest]: Parameters<typeof actual.matches>) =>
+      actual.matches(matcher, text === undefined ? text : withoutIsolates(text), ...rest),
+  };
+});
+
+type StringPropMatch = { matchStringProp(prop: unknown, matcher: unknown): boolean };
+
+jest.mock('@testing-library/react-native/dist/helpers/matchers/match-string-prop', () => {
+  const actual = jest.requireActual<StringPropMatch>(
+    '@testing-library/react-native/dist/helpers/matchers/match-string-prop',
+  );
+  const { withoutIsolates } = jest.requireActual<typeof import('./isolates')>('./isolates');
+  return {
+    matchStringProp: (prop: unknown, matcher: unknown) =>
+      actual.matchStringProp(typeof prop === 'string' ? withoutIsolates(prop) : prop, matcher),
+  };
+});

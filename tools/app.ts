@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page, Request, Response } from 'playwright-core';
 import { demo } from './demo.ts';
-import { sees } from './expect.ts';
+import { readAs, sees } from './expect.ts';
 import type { StandInHooks } from './stand-in-hooks.ts';
 
 export const parcelService = '/api/v1/trovant';
@@ -85,16 +85,16 @@ export function isOrderRequest(url: string, method: string): boolean {
 
 /** Opens a parcel of the list by its tracking code. */
 export async function openParcel(page: Page, trackingCode: string): Promise<void> {
-  await page.getByText(trackingCode, { exact: true }).click();
+  await page.getByText(readAs(trackingCode)).click();
   await sees(page.getByText('Details', { exact: true }));
 }
 
 /** The status line right under a tracking code, on its card in the list or atop its page. */
 export function statusLine(page: Page, trackingCode: string, status: string): Locator {
   return page
-    .getByText(trackingCode, { exact: true })
+    .getByText(readAs(trackingCode))
     .locator('xpath=following-sibling::*[1]')
-    .and(page.getByText(status, { exact: true }));
+    .and(page.getByText(readAs(status)));
 }
 
 export async function pick(page: Page, dropdown: string, value: string): Promise<void> {

@@ -3,6 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 
 const timeout = 10_000;
 
+const isolates = '[\\u2068\\u2069]*';
+
+/**
+ * The whole of a shown text as the user reads it: the app sets the services' values in it apart
+ * in direction isolates, which do not show.
+ */
+export function readAs(text: string): RegExp {
+  const characters = [...text].map((character) => character.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${isolates}${characters.join(isolates)}${isolates}$`);
+}
+
 async function reach(
   locator: Locator,
   state: 'visible' | 'hidden',

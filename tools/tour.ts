@@ -10,7 +10,7 @@ import {
   signUp,
   submitButton,
 } from './app.ts';
-import { sees, untilStill } from './expect.ts';
+import { readAs, sees, untilStill } from './expect.ts';
 import type { StandInHooks } from './stand-in-hooks.ts';
 
 export type Screen = 'signin' | 'signup' | 'code' | 'list' | 'detail' | 'form' | 'order' | 'help';
@@ -91,7 +91,7 @@ export async function newcomerTour(
 // the tour leans on no page's back button.
 async function restartOnList(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
-  await sees(page.getByText(openParcel, { exact: true }));
+  await sees(page.getByText(readAs(openParcel)));
 }
 
 /** The demo account's list, a parcel, the order form with a price, and the help screen. */
@@ -104,12 +104,12 @@ export async function customerTour(
   const list = page.waitForResponse(isListAnswer);
   await signIn(page);
   await list;
-  await sees(page.getByText(openParcel, { exact: true }));
+  await sees(page.getByText(readAs(openParcel)));
   await stopAt(page, 'list', visit);
 
-  await page.getByText(openParcel, { exact: true }).click();
+  await page.getByText(readAs(openParcel)).click();
   await sees(page.getByText(texts.details, { exact: true }));
-  await sees(page.getByText('Afi Mensah · +22891234567', { exact: true }));
+  await sees(page.getByText(readAs('Afi Mensah · +22891234567')));
   await stopAt(page, 'detail', visit);
   await restartOnList(page);
 

@@ -16,7 +16,7 @@ import {
   statusLine,
   submitButton,
 } from '../../tools/app.ts';
-import { sees, seesNo } from '../../tools/expect.ts';
+import { readAs, sees, seesNo } from '../../tools/expect.ts';
 import { appUrl, flow } from '../harness.ts';
 
 type Summary = { id: string; trackingCode: string };
@@ -69,10 +69,10 @@ describe('links', () => {
       await direct.goto(new URL(parcelPath(idOf(ids, inTransit)), appUrl).href);
       await sees(direct.getByText('Details', { exact: true }));
       await sees(statusLine(direct, inTransit, 'In transit'));
-      await sees(direct.getByText('Kossi Agbeko · +22899887766', { exact: true }));
+      await sees(direct.getByText(readAs('Kossi Agbeko · +22899887766')));
       // The list is beneath, loaded once, hidden by the parcel's page.
-      await direct.getByText(waiting, { exact: true }).waitFor({ state: 'attached' });
-      assert.equal(await direct.getByText(waiting, { exact: true }).isVisible(), false);
+      await direct.getByText(readAs(waiting)).waitFor({ state: 'attached' });
+      assert.equal(await direct.getByText(readAs(waiting)).isVisible(), false);
       await settle(direct);
       assert.equal(requests.length, 1, 'list requests on opening the address');
 

@@ -10,7 +10,7 @@ import {
   submitButton,
 } from '../../tools/app.ts';
 import type { Order } from '../../tools/app.ts';
-import { sees, seesNo } from '../../tools/expect.ts';
+import { readAs, sees, seesNo } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
 function orderRequests(page: Page): string[] {
@@ -23,7 +23,7 @@ function orderRequests(page: Page): string[] {
 
 async function askPrice(page: Page, priceLine: string): Promise<void> {
   await submitButton(page).getByText('See the price', { exact: true }).click();
-  await sees(page.getByText(priceLine, { exact: true }));
+  await sees(page.getByText(readAs(priceLine)));
   await sees(submitButton(page).getByText('Confirm', { exact: true }));
 }
 
@@ -64,13 +64,13 @@ describe('order', () => {
     const code = await trackingCode();
     await sees(page.getByText('Details', { exact: true }));
     await sees(statusLine(page, code, 'Waiting for the parcel'));
-    await sees(page.getByText('2,500 XOF · To collect', { exact: true }));
+    await sees(page.getByText(readAs('2,500 XOF · To collect')));
     await sees(page.getByText('By the recipient, on delivery', { exact: true }));
-    await sees(page.getByText('Bè Market, Rue du Marché de Bè, Lomé', { exact: true }));
-    await sees(page.getByText('Quartier Tomdè, rue 7, Kara', { exact: true }));
-    await sees(page.getByText('School books · 2.5 kg', { exact: true }));
-    await sees(page.getByText('Ama Owusu · +22890112233', { exact: true }));
-    await sees(page.getByText('Kofi Mensah · +22891234567', { exact: true }));
+    await sees(page.getByText(readAs('Bè Market, Rue du Marché de Bè, Lomé')));
+    await sees(page.getByText(readAs('Quartier Tomdè, rue 7, Kara')));
+    await sees(page.getByText(readAs('School books · 2.5 kg')));
+    await sees(page.getByText(readAs('Ama Owusu · +22890112233')));
+    await sees(page.getByText(readAs('Kofi Mensah · +22891234567')));
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await sees(page.getByText('My parcels', { exact: true }));
@@ -96,7 +96,11 @@ describe('order', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await sees(statusLine(page, code, 'Waiting for the parcel'));
     await seesNo(page.getByText('Details', { exact: true }));
-    assert.equal(await page.getByText(/^TR-[A-Z0-9]{6}$/).count(), 8, 'parcels in the list');
+    assert.equal(
+      await page.getByText(/^\u2068TR-[A-Z0-9]{6}\u2069$/).count(),
+      8,
+      'parcels in the list',
+    );
   });
 
   flow(

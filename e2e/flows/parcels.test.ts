@@ -6,9 +6,10 @@ import {
   openParcel,
   settle,
   signInAsDemo,
+  parcelService,
   statusLine,
 } from '../../tools/app.ts';
-import { sees, seesNo } from '../../tools/expect.ts';
+import { readAs, sees, seesNo } from '../../tools/expect.ts';
 import { contextDefaults } from '../../tools/browser.ts';
 import { flow } from '../harness.ts';
 
@@ -65,13 +66,13 @@ describe('parcels', () => {
       }
       const [newest] = summaries;
       assert.ok(newest);
-      await sees(page.getByText(`${expectedTime(newest.createdAt)} · 2,500 XOF`, { exact: true }));
+      await sees(page.getByText(readAs(`${expectedTime(newest.createdAt)} · 2,500 XOF`)));
 
       const requests = listRequests(page);
       await openParcel(page, 'TR-H3N6TC');
       await sees(statusLine(page, 'TR-H3N6TC', 'In transit'));
-      await sees(page.getByText('Kossi Agbeko · +22899887766', { exact: true }));
-      await sees(page.getByText('Documents · 1.2 kg', { exact: true }));
+      await sees(page.getByText(readAs('Kossi Agbeko · +22899887766')));
+      await sees(page.getByText(readAs('Documents · 1.2 kg')));
       const reloaded = page.waitForResponse(isListAnswer);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await reloaded;
@@ -88,7 +89,7 @@ describe('parcels', () => {
     await page.getByRole('button', { name: 'Cancel the order', exact: true }).click();
     await seesNo(page.getByRole('button', { name: 'Cancel the order', exact: true }));
     await sees(statusLine(page, waiting, 'Failed or cancelled'));
-    await sees(page.getByText('Cancelled by the customer', { exact: true }));
+    await sees(page.getByText(readAs('Cancelled by the customer')));
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await sees(page.getByText('My parcels', { exact: true }));
@@ -116,6 +117,50 @@ describe('parcels', () => {
       );
       await sees(statusLine(other, waiting, 'Waiting for the parcel'));
       assert.equal(await cancel.isEnabled(), true, 'the cancel button is usable again');
+    },
+  );
+
+  flow(
+    'a tracking code with a right-to-left override reads in the order it was sent',
+    async ({ page }) => {
+      const overridden = `TR-\u202EAQ2M7K`;
+      await page.route(
+        (url) => url.pathname === `${parcelService}/me/deliveries`,
+        async (route) => {
+          if (route.request().method() !== 'GET') return route.continue();
+          const response = await route.fetch();
+          const [first, ...rest] = (await response.json()) as Summary[];
+          assert.ok(first);
+          await route.fulfill({
+            response,
+            json: [{ ...first, trackingCode: overridden }, ...rest],
+          });
+        },
+      );
+      await signInAsDemo(page);
+      // Found whatever direction controls it shows with: the order it is drawn in is what counts.
+      const code = page.getByText(
+        /^[\u202A-\u202E\u2066-\u2069]*TR-[\u202A-\u202E\u2066-\u2069]*AQ2M7K[\u2069]*$/,
+      );
+      await sees(code);
+      // The characters that show, from left to right as the browser lays them out.
+      const seen = await code.evaluate((element) => {
+        const text = element.firstChild;
+        if (!(text instanceof Text)) return '';
+        const range = document.createRange();
+        const placed: [number, string][] = [];
+        for (let at = 0; at < text.data.length; at++) {
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0) placed.push([box.left, text.data.charAt(at)]);
+        }
+        return placed
+          .sort(([left], [right]) => left - right)
+          .map(([, character]) => character)
+          .join('');
+      });
+      assert.equal(seen, 'TR-AQ2M7K');
     },
   );
 });

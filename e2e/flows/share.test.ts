@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { isListAnswer, signIn, signInAsDemo } from '../../tools/app.ts';
-import { sees } from '../../tools/expect.ts';
+import { readAs, sees } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
 // A demo parcel of Sahel Express.
 const parcel = 'TR-K7M2QA';
+
+/** A value of the service as the shared text sets it apart from the labels around it. */
+const apart = (value: string) => `\u2068${value}\u2069`;
 
 const clipboard = { permissions: ['clipboard-read', 'clipboard-write'] };
 
@@ -15,7 +18,7 @@ const english = {
   locale: 'en-US',
   details: 'Details',
   share: 'Share',
-  message: `Tracking number : ${parcel} · Carrier : Sahel Express`,
+  message: `Tracking number : ${apart(parcel)} · Carrier : ${apart('Sahel Express')}`,
   copied: 'Copied to the clipboard.',
   failed: 'Could not share the parcel.',
 };
@@ -23,7 +26,7 @@ const french = {
   locale: 'fr-FR',
   details: 'Détails',
   share: 'Partager',
-  message: `Numéro de suivi : ${parcel} · Transporteur : Sahel Express`,
+  message: `Numéro de suivi : ${apart(parcel)} · Transporteur : ${apart('Sahel Express')}`,
   copied: 'Copié dans le presse-papiers.',
   failed: 'Impossible de partager le colis.',
 };
@@ -34,9 +37,9 @@ async function openParcel(page: Page, texts: Texts): Promise<void> {
   const list = page.waitForResponse(isListAnswer);
   await signIn(page);
   await list;
-  await page.getByText(parcel, { exact: true }).click();
+  await page.getByText(readAs(parcel)).click();
   await sees(page.getByText(texts.details, { exact: true }));
-  await sees(page.getByText('Sahel Express', { exact: true }));
+  await sees(page.getByText(readAs('Sahel Express')));
 }
 
 const shareButton = (page: Page, texts: Texts) =>
@@ -148,7 +151,7 @@ describe('share', () => {
       await openParcel(page, english);
       await shareButton(page, english).click();
       await sees(page.getByText(english.failed, { exact: true }));
-      await sees(page.getByText('Sahel Express', { exact: true }));
+      await sees(page.getByText(readAs('Sahel Express')));
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await sees(page.getByText('My parcels', { exact: true }));
     });
@@ -188,7 +191,7 @@ describe('tooltips', () => {
       await sees(page.getByText('Mes colis', { exact: true }));
 
       const help = page.getByRole('button', { name: 'Aide', exact: true });
-      const firstCard = page.getByText(parcel, { exact: true });
+      const firstCard = page.getByText(readAs(parcel));
       await help.hover();
       await sees(tooltips(page).getByText('Aide', { exact: true }));
       await firstCard.hover();

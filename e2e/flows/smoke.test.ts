@@ -21,8 +21,14 @@ flow('the bundle loads and shows the sign-in screen with its icons', async ({ co
     .filter((response) => response.status() >= 400)
     .map((r) => `${r.status()} ${r.url()}`);
   assert.deepEqual(failed, [], 'files of the export that were not served');
-  const assets = served.filter((response) =>
-    new URL(response.url()).pathname.startsWith('/assets/node_modules/'),
-  );
-  assert.ok(assets.length > 0, 'the icon font under assets/node_modules/ was never requested');
+  const fonts = [
+    ...new Set(
+      served
+        .map((response) => new URL(response.url()).pathname)
+        .filter((path) => path.endsWith('.ttf')),
+    ),
+  ];
+  // The app's own cut of the icon font, and never the whole Material Community font.
+  assert.equal(fonts.length, 1, `fonts requested: ${fonts.join(', ')}`);
+  assert.match(fonts[0]!, /^\/assets\/assets\/fonts\/icons\.[0-9a-f]+\.ttf$/);
 });

@@ -106,8 +106,11 @@ export class Session implements Authorizer {
    */
   async restore(signal?: AbortSignal): Promise<void> {
     const started = this.changes;
-    const access = await this.store.read(accessKey);
-    const refresh = await this.store.read(refreshKey);
+    // Asked for together: each read is a round trip to the platform's store.
+    const [access, refresh] = await Promise.all([
+      this.store.read(accessKey),
+      this.store.read(refreshKey),
+    ]);
     if (signal?.aborted || started !== this.changes) return;
     this.accessToken = token(access);
     this.refreshToken = token(refresh);

@@ -12,16 +12,21 @@ import { LanguagePicker } from './LanguagePicker';
 import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
-import { restore, restoreLimitMs } from './restore';
+import { progressDelayMs, restore, restoreLimitMs } from './restore';
 import type { Routes } from './routes';
 import { Shell } from './Shell';
 import { followSignOuts } from './signOut';
 
-/** The app root: restores the session, then shows the home screen the session calls for. */
+/**
+ * The app root: restores the session, then shows the home screen the session calls for. Until
+ * the store has answered it shows nothing, and the progress page once it takes longer than a
+ * short wait.
+ */
 export function TrovantApp({ api }: { api: Api }) {
   const navigatorRef = useNavigationContainerRef<Routes>();
   const mounted = useRef(false);
   const [restored, setRestored] = useState(false);
+  const [slow, setSlow] = useState(false);
   const [picked, setPicked] = useState<string>();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const phoneLocale = usePhoneLocale();
@@ -38,15 +43,18 @@ export function TrovantApp({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     const unfollow = followSignOuts(api, refresh);
+    const late = setTimeout(() => setSlow(true), progressDelayMs);
     restore(api, restoreLimitMs)
       .catch(() => undefined)
       .then((stored) => {
+        clearTimeout(late);
         if (!mounted.current) return;
         setPicked(stored);
         setRestored(true);
       });
     return () => {
       mounted.current = false;
+      clearTimeout(late);
       unfollow();
     };
   }, [api, refresh]);
@@ -68,6 +76,7 @@ export function TrovantApp({ api }: { api: Api }) {
     return <CodeScreen onDone={refresh} />;
   };
 
+  if (gate === 'restoring' && !slow) return null;
   return (
     <Shell
       api={api}

@@ -4,6 +4,13 @@ import { languageKey } from './language';
 /** How long start-up waits for the secure store before it carries on as if nothing were stored. */
 export const restoreLimitMs = 5000;
 
+/**
+ * How long the root shows nothing while the store is read, before it shows the progress page: a
+ * store that answers sooner goes straight to the home screen, with no progress page flashing by.
+ * On Android the splash screen stays up meanwhile (it hides when the first view appears).
+ */
+export const progressDelayMs = 200;
+
 type Outcome<T> = { value: T } | 'failed' | 'late';
 
 function within<T>(pending: Promise<T>, deadline: Promise<'late'>): Promise<Outcome<T>> {
@@ -15,8 +22,9 @@ function within<T>(pending: Promise<T>, deadline: Promise<'late'>): Promise<Outc
 }
 
 /**
- * Reads the stored session into `api` and returns the stored language. A store that fails or
- * does not answer in time counts as holding neither; its late answer changes nothing.
+ * Reads the stored session into `api` and returns the stored language. The three keys are asked
+ * for at once; the session is applied before the language is taken. A store that fails or does
+ * not answer in time counts as holding neither; its late answer changes nothing.
  */
 export async function restore(api: Api, limitMs: number): Promise<string | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -25,9 +33,11 @@ export async function restore(api: Api, limitMs: number): Promise<string | undef
   });
   const givenUp = new AbortController();
   try {
-    if ((await within(api.restore(givenUp.signal), deadline)) === 'late') givenUp.abort();
-    const language = await within(api.store.read(languageKey), deadline);
-    return typeof language === 'object' ? language.value : undefined;
+    const session = within(api.restore(givenUp.signal), deadline);
+    const language = within(api.store.read(languageKey), deadline);
+    if ((await session) === 'late') givenUp.abort();
+    const stored = await language;
+    return typeof stored === 'object' ? stored.value : undefined;
   } finally {
     clearTimeout(timer);
   }

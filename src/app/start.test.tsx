@@ -3,10 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { phone } from '../../test/app-phone';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
+import { deferred } from '../../test/deferred';
 import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
-import { restoreLimitMs } from './restore';
+import { progressDelayMs, restoreLimitMs } from './restore';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
 
@@ -14,17 +15,80 @@ const server = rootServer();
 
 const session = (access: string) => ({ trovant_access: access, trovant_refresh: 'refresh-1' });
 
-it('shows only progress until the store is read, then signs in in English on a German phone', async () => {
-  phone.languageTag = 'de-DE';
-  const store = heldStore();
-  await renderApp(server, store);
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-  expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+// Which of the two pages a signed-in user must never see were ever shown.
+const mockShown: string[] = [];
+jest.mock('./ProgressPage', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { ProgressPage } = jest.requireActual<typeof import('./ProgressPage')>('./ProgressPage');
+  return {
+    ProgressPage: () => {
+      useEffect(() => void mockShown.push('progress'), []);
+      return createElement(ProgressPage);
+    },
+  };
+});
+jest.mock('../screens/auth/SignInScreen', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../screens/auth/SignInScreen')>(
+    '../screens/auth/SignInScreen',
+  );
+  return {
+    SignInScreen: (props: Parameters<typeof actual.SignInScreen>[0]) => {
+      useEffect(() => void mockShown.push('sign-in'), []);
+      return createElement(actual.SignInScreen, props);
+    },
+  };
+});
+beforeEach(() => mockShown.splice(0));
 
-  store.release();
-  expect(await screen.findByText('Trovant')).toBeOnTheScreen();
-  expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
-  expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+/** A held store that notes the keys asked for. */
+function watchedStore(initial: Record<string, string> = {}) {
+  const held = heldStore(initial);
+  const asked: string[] = [];
+  const store = { ...held, read: (key: string) => (asked.push(key), held.read(key)) };
+  return { store, asked };
+}
+
+describe('while the store is read', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the three keys at once, shows nothing, then only progress after a short wait', async () => {
+    phone.languageTag = 'de-DE';
+    const { store, asked } = watchedStore();
+    await renderApp(server, store);
+    expect([...asked].sort()).toEqual(['trovant_access', 'trovant_language', 'trovant_refresh']);
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(progressDelayMs));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+
+    store.release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Trovant')).toBeOnTheScreen();
+    expect(screen.getByText('Send a parcel')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(mockShown).toEqual(['progress', 'sign-in']);
+  });
+
+  it.each([
+    ['just within the wait', progressDelayMs - 1, []],
+    ['after the wait', progressDelayMs, ['progress']],
+  ])(
+    'shows a stored confirmed session on the parcel list when it answers %s, never sign-in',
+    async (_case, answeredAfter, shown) => {
+      const { store } = watchedStore(session(confirmed()));
+      await renderApp(server, store);
+      await act(() => jest.advanceTimersByTimeAsync(answeredAfter));
+      store.release();
+      // The list's request goes to the loopback server, on real time.
+      jest.useRealTimers();
+      expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
+      expect(mockShown).toEqual(shown);
+    },
+  );
 });
 
 describe('the language', () => {
@@ -50,6 +114,26 @@ describe('the language', () => {
     await renderApp(server, memoryStore({ trovant_language: 'de' }));
     expect(await screen.findByText('Send a parcel')).toBeOnTheScreen();
   });
+});
+
+it('takes the session before the language, even when the language is answered first', async () => {
+  const stored = memoryStore({ ...session(confirmed()), trovant_language: 'es' });
+  const sessionHeld = deferred();
+  const languageRead = deferred();
+  const store = {
+    ...stored,
+    async read(key: string) {
+      if (key === 'trovant_language') languageRead.resolve();
+      else await sessionHeld.promise;
+      return stored.read(key);
+    },
+  };
+  await renderApp(server, store);
+  await act(() => languageRead.promise);
+  expect(screen.queryByText('Mis paquetes')).not.toBeOnTheScreen();
+  await act(async () => sessionHeld.resolve());
+  expect(await screen.findByText('Mis paquetes')).toBeOnTheScreen();
+  expect(mockShown).not.toContain('sign-in');
 });
 
 describe('the home screen', () => {
@@ -103,9 +187,10 @@ describe('a store that does not answer', () => {
   it('is given up after the limit: the sign-in screen, and a late answer changes nothing', async () => {
     const store = heldStore(session(confirmed()));
     const { api } = await renderApp(server, store);
+    await act(() => jest.advanceTimersByTimeAsync(progressDelayMs));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
-    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs));
+    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs - progressDelayMs));
     expect(screen.getByText('Trovant')).toBeOnTheScreen();
 
     store.release();

@@ -1,4 +1,6 @@
 // Texts in the order of `languages`: fr, en, es, pt.
+
+/** The table the app was given: a service may send any of its keys as a code. */
 export const table = {
   help: ['Aide', 'Help', 'Ayuda', 'Ajuda'],
   helpClient: ['Aide client', 'Customer help', 'Ayuda al cliente', 'Ajuda ao cliente'],
@@ -99,26 +101,6 @@ export const table = {
   history: ['Journal', 'History', 'Historial', 'Histórico'],
   details: ['Détails', 'Details', 'Detalles', 'Detalhes'],
   back: ['Retour', 'Back', 'Volver', 'Voltar'],
-  shareParcel: ['Partager', 'Share', 'Compartir', 'Partilhar'],
-  copied: [
-    'Copié dans le presse-papiers.',
-    'Copied to the clipboard.',
-    'Copiado al portapapeles.',
-    'Copiado para a área de transferência.',
-  ],
-  shareFailed: [
-    'Impossible de partager le colis.',
-    'Could not share the parcel.',
-    'No se pudo compartir el paquete.',
-    'Não foi possível partilhar a encomenda.',
-  ],
-  licenceNotices: [
-    'Licences open source',
-    'Open-source licences',
-    'Licencias de código abierto',
-    'Licenças de código aberto',
-  ],
-  close: ['Fermer', 'Close', 'Cerrar', 'Fechar'],
   reason: [
     'Motif (échec ou retour)',
     'Reason (failure or return)',
@@ -723,4 +705,31 @@ export const table = {
     'Credenciales no válidas.',
     'Credenciais inválidas.',
   ],
+} as const;
+
+/**
+ * Texts the app added for its own screens. They are no service's codes, so an error code equal to
+ * one of them is shown as unknown; a new text of the app's own goes here.
+ */
+export const ownTable = {
+  shareParcel: ['Partager', 'Share', 'Compartir', 'Partilhar'],
+  copied: [
+    'Copié dans le presse-papiers.',
+    'Copied to the clipboard.',
+    'Copiado al portapapeles.',
+    'Copiado para a área de transferência.',
+  ],
+  shareFailed: [
+    'Impossible de partager le colis.',
+    'Could not share the parcel.',
+    'No se pudo compartir el paquete.',
+    'Não foi possível partilhar a encomenda.',
+  ],
+  licenceNotices: [
+    'Licences open source',
+    'Open-source licences',
+    'Licencias de código abierto',
+    'Licenças de código aberto',
+  ],
+  close: ['Fermer', 'Close', 'Cerrar', 'Fechar'],
 } as const;

@@ -1,15 +1,15 @@
-import { table } from './table';
+import { ownTable, table } from './table';
 import { hasText, languages, tr, type Language } from './index';
 
-const entries = Object.entries(table) as [string, readonly string[]][];
+const entries = [...Object.entries(table), ...Object.entries(ownTable)] as [
+  string,
+  readonly string[],
+][];
 
 describe('table', () => {
-  // The 208 keys given at the start, and the app's own texts added since.
-  const ownKeys = ['shareParcel', 'copied', 'shareFailed', 'licenceNotices', 'close'];
-
-  it('holds 208 keys and the own ones, with four non-empty texts each', () => {
-    expect(entries).toHaveLength(208 + ownKeys.length);
-    expect(ownKeys.filter((key) => !(key in table))).toEqual([]);
+  it('holds 208 keys and the own ones apart, with four non-empty texts each', () => {
+    expect(Object.keys(table)).toHaveLength(208);
+    expect(Object.keys(ownTable).filter((key) => key in table)).toEqual([]);
     const faults = entries.filter(
       ([, texts]) => texts.length !== languages.length || texts.some((text) => text.trim() === ''),
     );
@@ -51,6 +51,14 @@ describe('tr', () => {
     for (const language of languages) expect(tr(language, key)).toBe(key);
   });
 
+  it.each([
+    ['fr', 'shareParcel', 'Partager'],
+    ['en', 'copied', 'Copied to the clipboard.'],
+    ['pt', 'shareFailed', 'Não foi possível partilhar a encomenda.'],
+  ] as const)('gives the app’s own texts too: %s %s', (language, key, text) => {
+    expect(tr(language, key)).toBe(text);
+  });
+
   it('reads a language outside the four as English', () => {
     expect(tr('de' as Language, 'logout')).toBe('Sign out');
   });
@@ -67,6 +75,7 @@ describe('hasText', () => {
   it.each([
     ['NO_TARIFF', true],
     ['navTariffs', true],
+    ['signIn', true],
     ['refund_UNKNOWN', true],
     ['no_tariff', false],
     ['NO_TARIFF ', false],
@@ -74,6 +83,9 @@ describe('hasText', () => {
     ['__proto__', false],
     ['toString', false],
     ['', false],
+    ['shareParcel', false],
+    ['copied', false],
+    ['shareFailed', false],
   ])('%j → %s', (key, known) => {
     expect(hasText(key)).toBe(known);
   });

@@ -1,10 +1,14 @@
 import { languageIndex, type Language } from './language';
-import { table } from './table';
+import { ownTable, table } from './table';
 
-export type TextKey = keyof typeof table;
+export type TextKey = keyof typeof table | keyof typeof ownTable;
 
-// A Map, so that "constructor" or "__proto__" are not taken for keys.
-const texts: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(table));
+// Maps and sets, so that "constructor" or "__proto__" are not taken for keys.
+const texts: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
+  ...Object.entries(table),
+  ...Object.entries(ownTable),
+]);
+const codes: ReadonlySet<string> = new Set(Object.keys(table));
 
 /**
  * The text of a key in a language; a key the table lacks is returned as it is.
@@ -17,6 +21,7 @@ export function tr<K extends string>(
   return texts.get(key)?.[languageIndex(language)] ?? key;
 }
 
+/** Whether a service's code has a text: the app's own texts answer no code. */
 export function hasText(key: string): boolean {
-  return texts.has(key);
+  return codes.has(key);
 }

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -81,7 +81,14 @@ it('ignores the outcome of a replaced load, also when it comes later', async () 
   const { rerender } = await render(view(old.load));
   await rerender(view(current.load));
 
-  old.resolve('stale rows');
+  // The old load settles, and all it could render has rendered, before the current one does.
+  await act(async () => {
+    old.resolve('stale rows');
+    await old.load;
+  });
+  expect(screen.queryByText('stale rows')).not.toBeOnTheScreen();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
   current.resolve('fresh rows');
   expect(await screen.findByText('fresh rows')).toBeOnTheScreen();
   expect(screen.queryByText('stale rows')).not.toBeOnTheScreen();

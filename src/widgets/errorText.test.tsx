@@ -1,7 +1,7 @@
 import { apiFor, closedPort } from '../../test/api-helpers';
 import { paths } from '../../test/paths';
 import { serverPerTest, type Reply } from '../../test/server';
-import { tr, type Language } from '../i18n';
+import type { Language } from '../i18n';
 import { errorText } from './errorText';
 
 const server = serverPerTest();
@@ -29,7 +29,19 @@ describe('errorText of an answered request', () => {
       'a known code of a key no screen shows',
       { status: 409, json: { code: 'navTariffs' } },
       'en',
-      tr('en', 'navTariffs'),
+      'Rates',
+    ],
+    [
+      'a code equal to a text of the app’s own',
+      { status: 409, json: { code: 'copied' } },
+      'en',
+      'This cannot be done right now.',
+    ],
+    [
+      '400 with a code equal to a text of the app’s own',
+      { status: 400, json: { code: 'shareFailed' } },
+      'fr',
+      'Remplissez tous les champs.',
     ],
     [
       'a known code with any status',

@@ -1,7 +1,7 @@
 export { BarAction } from './BarAction';
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
-export { errorText, ownErrorText } from './errorText';
+export { errorText } from './errorText';
 export { field } from './field';
 export { HelpButton } from './HelpButton';
 export { HelpScreen } from './HelpScreen';
@@ -10,7 +10,7 @@ export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';
 export { Notice } from './Notice';
 export { spacing } from './spacing';
-export { textOf } from './text';
+export { isolated, moneyText, textOf } from './text';
 export { buttonSlop, segmentSlop } from './touch';
 export { useAction, type Action, type Failure } from './useAction';
 export { useOutcome } from './useOutcome';

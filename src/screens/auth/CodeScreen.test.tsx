@@ -3,7 +3,7 @@ import { screen, type UserEventInstance } from '@testing-library/react-native';
 import { apiFor, closedPort } from '../../../test/api-helpers';
 import { paths } from '../../../test/paths';
 import { renderHome } from '../../../test/render';
-import { gate, serverPerTest } from '../../../test/server';
+import { gate, serverPerTest, type Reply } from '../../../test/server';
 import { confirmed, unconfirmed } from '../../../test/tokens';
 import type { Api } from '../../api';
 import type { Language } from '../../i18n';
@@ -12,6 +12,8 @@ import { CodeScreen } from './CodeScreen';
 const session = { access: unconfirmed('ana@example.org'), refresh: 'refresh-1' };
 
 const server = serverPerTest();
+
+const signedIn = async () => apiFor(server.url, session);
 
 async function show(api: Api = apiFor(server.url, session), language: Language = 'en') {
   const onDone = jest.fn();
@@ -33,32 +35,30 @@ it('shows the session address, in French too', async () => {
 });
 
 describe('confirming', () => {
-  it.each([
-    ['a wrong code', () => apiFor(server.url, session)],
-    ['no network', async () => apiFor(await closedPort(), session)],
-  ])('with %s shows "Code refused." and keeps the code and the session', async (_case, api) => {
-    server.on('POST', paths.verifyCode, { status: 400, json: { code: 'OTP_INVALID' } });
-    const given = await api();
-    const { user, onDone } = await show(given);
-    await user.type(code(), '123456');
-    await confirm(user);
+  // "Code refused." whatever the failure: neither the status nor a known code of the answer shows.
+  it.each<[string, () => Promise<Api>, Reply]>([
+    ['a wrong code', signedIn, { status: 400, json: { code: 'OTP_INVALID' } }],
+    ['too many attempts', signedIn, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } }],
+    ['a known code of another screen', signedIn, { status: 400, json: { code: 'NO_TARIFF' } }],
+    ['a failure of the service', signedIn, { status: 500 }],
+    ['no network', async () => apiFor(await closedPort(), session), { status: 400 }],
+  ])(
+    'with %s shows "Code refused." and keeps the code and the session',
+    async (_case, api, reply) => {
+      server.on('POST', paths.verifyCode, reply);
+      const given = await api();
+      const { user, onDone } = await show(given);
+      await user.type(code(), '123456');
+      await confirm(user);
 
-    expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm');
-    expect(code()).toHaveDisplayValue('123456');
-    expect(given.accessToken).toBe(session.access);
-    expect(onDone).not.toHaveBeenCalled();
-  });
-
-  it('after too many attempts shows the generic message, not "Code refused."', async () => {
-    server.on('POST', paths.verifyCode, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
-    const { user } = await show();
-    await user.type(code(), '123456');
-    await confirm(user);
-
-    expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
-    expect(screen.queryByText('Code refused.')).toBeNull();
-  });
+      expect(await screen.findByText('Code refused.')).toBeOnTheScreen();
+      expect(screen.queryByText('This cannot be done right now.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm');
+      expect(code()).toHaveDisplayValue('123456');
+      expect(given.accessToken).toBe(session.access);
+      expect(onDone).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends the trimmed code with the session address and hands back', async () => {
     const answer = { accessToken: confirmed('ana@example.org'), refreshToken: 'refresh-2' };
@@ -112,11 +112,19 @@ describe('sending the code again', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('tells a failure with the generic message', async () => {
-    server.on('POST', paths.sendCode, { status: 429, json: { code: 'NO_TARIFF' } });
-    const { user } = await show();
+  // The generic message whatever the failure; a known code would tell it if the answer were read.
+  it.each<[string, () => Promise<Api>, Reply]>([
+    ['a refusal with a known code', signedIn, { status: 400, json: { code: 'NO_TARIFF' } }],
+    ['too many requests', signedIn, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } }],
+    ['a failure of the service', signedIn, { status: 500 }],
+    ['no network', async () => apiFor(await closedPort(), session), { status: 204 }],
+  ])('tells %s with the generic message', async (_case, api, reply) => {
+    server.on('POST', paths.sendCode, reply);
+    const { user } = await show(await api());
     await user.press(sendAgain());
     expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
+    expect(screen.queryByText('Code refused.')).toBeNull();
+    expect(screen.queryByText('No rate covers this route and weight.')).toBeNull();
   });
 
   it('removes the message of an earlier failure when it starts', async () => {

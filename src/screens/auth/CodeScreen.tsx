@@ -11,7 +11,6 @@ import {
   Notice,
   PageBar,
   field,
-  ownErrorText,
   spacing,
   useAction,
 } from '../../widgets';
@@ -54,7 +53,7 @@ export function CodeScreen({ onDone }: Props) {
         <Text variant="bodyMedium" style={styles.block}>
           {api.email}
         </Text>
-        {failure && <Notice text={ownErrorText(language, failure.error, errorKey)} />}
+        {failure && <Notice text={tr(language, errorKey)} />}
         <TextInput
           {...field(tr(language, 'emailCode'))}
           testID="code"

@@ -12,6 +12,7 @@ import { SignInScreen } from './SignInScreen';
 const tokens = { accessToken: confirmed(), refreshToken: 'refresh-1' };
 const badLogin = 'Invalid credentials.';
 const signUpFailed = 'Account not created: email already used or password too weak.';
+const names = { 'First name': 'Ana', 'Last name': 'Lima' };
 
 const server = serverPerTest();
 
@@ -55,20 +56,29 @@ describe('a failed call', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  // The screen's own message whatever the service says: no status or code of its own shows.
   it.each([
-    ['sign-in', paths.login, {}],
-    ['sign-up', paths.register, { 'First name': 'Ana', 'Last name': 'Lima' }],
-  ])('in %s mode, too many attempts show the generic message', async (mode, path, names) => {
-    server.on('POST', path, { status: 429, json: { code: 'TOO_MANY_ATTEMPTS' } });
-    const { user } = await show();
-    if (mode === 'sign-up') await segment(user, 'Create an account');
-    await fill(user, { ...names, 'Email address': 'ana@example.org', Password: 'long enough 1' });
-    await submit(user);
+    ['sign-in', 429, 'TOO_MANY_ATTEMPTS', paths.login, {}, badLogin],
+    ['sign-in', 400, 'NO_TARIFF', paths.login, {}, badLogin],
+    ['sign-in', 500, 'INTERNAL', paths.login, {}, badLogin],
+    ['sign-up', 429, 'TOO_MANY_ATTEMPTS', paths.register, names, signUpFailed],
+    ['sign-up', 400, 'NO_TARIFF', paths.register, names, signUpFailed],
+    ['sign-up', 500, 'INTERNAL', paths.register, names, signUpFailed],
+  ])(
+    'in %s mode, status %i with the code %s shows the mode message',
+    async (mode, status, code, path, given, message) => {
+      server.on('POST', path, { status, json: { code } });
+      const { user } = await show();
+      if (mode === 'sign-up') await segment(user, 'Create an account');
+      await fill(user, { ...given, 'Email address': 'ana@example.org', Password: 'long enough 1' });
+      await submit(user);
 
-    expect(await screen.findByText('This cannot be done right now.')).toBeOnTheScreen();
-    expect(screen.queryByText(badLogin)).toBeNull();
-    expect(screen.queryByText(signUpFailed)).toBeNull();
-  });
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText(message === badLogin ? signUpFailed : badLogin)).toBeNull();
+      expect(screen.queryByText('This cannot be done right now.')).toBeNull();
+      expect(screen.queryByText('No rate covers this route and weight.')).toBeNull();
+    },
+  );
 
   it.each([
     ['an address already used', () => apiFor(server.url)],

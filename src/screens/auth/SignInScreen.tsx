@@ -10,7 +10,6 @@ import {
   Notice,
   PageBar,
   field,
-  ownErrorText,
   segmentSlop,
   spacing,
   useAction,
@@ -80,12 +79,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
             },
           ]}
         />
-        {/* A switch of mode dismisses a failure, so the mode shown is the one it failed in. */}
-        {failure && (
-          <Notice
-            text={ownErrorText(language, failure.error, signUp ? 'signUpFailed' : 'badLogin')}
-          />
-        )}
+        {/* Whatever the failure, the message of the mode shown: a switch of mode dismisses it. */}
+        {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
         {signUp && (
           <>
             <TextInput

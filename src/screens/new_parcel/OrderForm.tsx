@@ -3,8 +3,8 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Json } from '../../api';
-import { money, tr, useLanguage } from '../../i18n';
-import { BusyButton, Dropdown, Notice, spacing } from '../../widgets';
+import { tr, useLanguage } from '../../i18n';
+import { BusyButton, Dropdown, moneyText, Notice, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { dropOffPoints } from './items';
@@ -121,7 +121,7 @@ function OrderButton({ order, onPress }: { order: Order; onPress: () => void }) 
       {quote && (
         <Notice
           info
-          text={tr(language, 'price') + ' : ' + money(language, quote.amount, quote.currency)}
+          text={tr(language, 'price') + ' : ' + moneyText(language, quote.amount, quote.currency)}
         />
       )}
       <BusyButton

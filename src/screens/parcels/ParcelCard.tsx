@@ -62,15 +62,25 @@ const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) :
 
 type Texts = { code: string; status: string; people: string; when: string };
 
-// A record's texts are made once per language: switching back and forth formats nothing again.
-const made = new WeakMap<object, Map<Language, Texts>>();
+// A record's texts are made once per language and time zone: switching back and forth formats
+// nothing again, and a phone moved to another zone shows its times in that zone.
+const made = new WeakMap<object, Map<string, Texts>>();
+
+/**
+ * The zone local times are read in, as the clock names it, with its offset now for a platform that
+ * names none.
+ */
+function zoneNow(): string {
+  return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date().getTimezoneOffset()}`;
+}
 
 function textsOf(row: unknown, language: Language): Texts {
-  const byLanguage = typeof row === 'object' && row !== null ? made.get(row) : undefined;
-  const known = byLanguage?.get(language);
+  const key = `${language} ${zoneNow()}`;
+  const byKey = typeof row === 'object' && row !== null ? made.get(row) : undefined;
+  const known = byKey?.get(key);
   if (known) return known;
-  const field = (key: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, key);
-  const text = (key: keyof DeliverySummary) => textOf(field(key));
+  const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
+  const text = (name: keyof DeliverySummary) => textOf(field(name));
   const created = timeText(language, field('createdAt'));
   const price = amountText(language, field('price'), field('currency'));
   const texts = {
@@ -80,7 +90,7 @@ function textsOf(row: unknown, language: Language): Texts {
     when: `${created} · ${price}`,
   };
   if (typeof row === 'object' && row !== null) {
-    made.set(row, (byLanguage ?? new Map<Language, Texts>()).set(language, texts));
+    made.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
   }
   return texts;
 }

@@ -13,6 +13,7 @@ import {
   record,
   renderParcels,
   shownTexts,
+  writtenTexts,
   summary,
   without,
 } from '../../../test/parcels-fixtures';
@@ -82,6 +83,47 @@ describe('the details', () => {
       'Waiting for the parcel',
       'Mar 6, 2025 09:30',
       'LOST_AT_SEA',
+      'Cancel the order',
+    ]);
+  });
+
+  it('sets every value of the service apart, in the order it was sent', async () => {
+    const rlo = '\u202E';
+    await openParcel(
+      record({
+        trackingCode: `TR-${rlo}AQ2M7K`,
+        status: `${rlo}LOST`,
+        operatorName: 'سريع',
+        currency: `${rlo}XOF`,
+        destinationCity: `${rlo}Porto`,
+        sender: { name: `${rlo}Ana`, phone: '+351911111111' },
+        events: [{ createdAt: `${rlo}soon`, toStatus: 'REQUESTED' }],
+      }),
+    );
+    const apart = (text: string) => `\u2068${text}\u2069`;
+    expect(writtenTexts()).toEqual([
+      'Details',
+      apart('TR-AQ2M7K'),
+      apart('LOST'),
+      'Carrier',
+      apart('سريع'),
+      'Price',
+      `2,500.00 ${apart('XOF')} · To collect`,
+      'Cash payment',
+      'By the sender, at drop-off',
+      'Drop-off point',
+      apart('3 rue du Port'),
+      'Delivery address',
+      `${apart('12 Rua Nova')}, ${apart('Porto')}`,
+      'Parcel contents',
+      `${apart('Books')} · 2.5 kg`,
+      'Sender',
+      `${apart('Ana')} · ${apart('+351911111111')}`,
+      'Recipient',
+      `${apart('Bea Lima')} · ${apart('+351922222222')}`,
+      'History',
+      apart('soon'),
+      'Waiting for the parcel',
       'Cancel the order',
     ]);
   });

@@ -9,6 +9,7 @@ import {
   BarAction,
   errorText,
   finished,
+  isolated,
   load,
   Loaded,
   Notice,
@@ -106,7 +107,7 @@ function useShareMessage(language: Language, data: Load<unknown>): string | unde
   const code = fieldOf<Delivery>(outcome.value, 'trackingCode');
   if (typeof code !== 'string' || code.trim() === '') return undefined;
   const carrier = textOf(fieldOf<Delivery>(outcome.value, 'operatorName'));
-  return `${tr(language, 'tracking')} : ${code} · ${tr(language, 'carrier')} : ${carrier}`;
+  return `${tr(language, 'tracking')} : ${isolated(code)} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 
 const styles = StyleSheet.create({

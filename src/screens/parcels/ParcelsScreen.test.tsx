@@ -7,6 +7,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { accessKey, refreshKey } from '../../api';
 import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { settleLists } from '../../../test/lists';
 import { memoryStore } from '../../../test/memoryStore';
 import {
   openCard,
@@ -15,6 +16,7 @@ import {
   record,
   renderParcels,
   summary,
+  writtenTexts,
 } from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { expectShown, requested } from '../../../test/render';
@@ -41,6 +43,7 @@ async function pull() {
     'refreshControl',
     expect.objectContaining({ props: expect.objectContaining({ refreshing: false }) }),
   );
+  await settleLists();
   await user.pullToRefresh(list);
 }
 
@@ -64,6 +67,32 @@ describe('the cards', () => {
     expect(screen.getByText('Mar 5, 2025 14:07 · 2,500.50 EUR')).toBeOnTheScreen();
     // One button per card, heard by its tracking code and status first.
     expectShown(screen.getAllByRole('button', { name: /^TR-/ }), [new RegExp(`^TR-1001${shown}`)]);
+  });
+
+  it('set every value of the service apart, in the order it was sent', async () => {
+    const rlo = '\u202E';
+    server.on('GET', paths.deliveries, {
+      json: [
+        summary({
+          trackingCode: `TR-${rlo}AQ2M7K`,
+          status: `${rlo}LOST`,
+          recipientName: 'سارة',
+          destinationCity: `${rlo}Lomé`,
+          createdAt: `${rlo}soon`,
+        }),
+      ],
+    });
+    await renderParcels(signedIn());
+    await screen.findByText('TR-AQ2M7K');
+    const apart = (text: string) => `\u2068${text}\u2069`;
+    const texts = writtenTexts();
+    const card = texts.indexOf(apart('TR-AQ2M7K'));
+    expect(texts.slice(card, card + 4)).toEqual([
+      apart('TR-AQ2M7K'),
+      apart('LOST'),
+      `${apart('سارة')} · ${apart('Lomé')}`,
+      `${apart('soon')} · 2,500 ${apart('XOF')}`,
+    ]);
   });
 
   it('come in the order the service sends them', async () => {

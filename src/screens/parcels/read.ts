@@ -1,5 +1,5 @@
-import { dateTime, money, tr, type Language } from '../../i18n';
-import { textOf } from '../../widgets';
+import { dateTime, hasText, tr, type Language } from '../../i18n';
+import { isolated, moneyText, textOf } from '../../widgets';
 
 // Records come from the service as decoded JSON of any shape: a value that is not an object
 // reads as an object without fields, so a malformed record shows dashes instead of failing.
@@ -19,16 +19,19 @@ export function isGiven(value: unknown): boolean {
 
 /** A status or payment mode: its text when it is a key, else as received. */
 export function keyText(language: Language, value: unknown): string {
-  return typeof value === 'string' ? tr(language, value) : textOf(value);
+  return typeof value === 'string' && hasText(value) ? tr(language, value) : textOf(value);
 }
 
+/** A local date and time, or what came when it is none. */
 export function timeText(language: Language, value: unknown): string {
-  return typeof value === 'string' ? dateTime(language, value) : textOf(value);
+  if (typeof value !== 'string') return textOf(value);
+  const shown = dateTime(language, value);
+  return shown === value ? isolated(value) : shown;
 }
 
 export function amountText(language: Language, price: unknown, currency: unknown): string {
   // A price sent as a JSON number still reads as the amount it is; anything else has none to show.
   const amount = typeof price === 'number' ? String(price) : price;
   if (typeof amount !== 'string') return textOf(undefined);
-  return money(language, amount, typeof currency === 'string' ? currency : '').trimEnd();
+  return moneyText(language, amount, typeof currency === 'string' ? currency : '').trimEnd();
 }
