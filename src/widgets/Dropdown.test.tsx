@@ -10,8 +10,8 @@ const items = [
   { value: 'b', caption: 'Beta Cargo' },
 ];
 
-async function shown(given: ReactElement) {
-  await render(given);
+async function shown(element: ReactElement) {
+  await render(element);
   return { user: userEvent.setup() };
 }
 

@@ -61,9 +61,9 @@ const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) :
 
 type Texts = { code: string; status: string; people: string; when: string };
 
-// A record's texts are made once per language and time zone: switching back and forth formats
+// A record's texts are textsByRow once per language and time zone: switching back and forth formats
 // nothing again, and a phone moved to another zone shows its times in that zone.
-const made = new WeakMap<object, Map<string, Texts>>();
+const textsByRow = new WeakMap<object, Map<string, Texts>>();
 
 /**
  * The zone local times are read in, as the clock names it, with its offset now for a platform that
@@ -75,7 +75,7 @@ function zoneNow(): string {
 
 function textsOf(row: unknown, language: Language): Texts {
   const key = `${language} ${zoneNow()}`;
-  const byKey = typeof row === 'object' && row !== null ? made.get(row) : undefined;
+  const byKey = typeof row === 'object' && row !== null ? textsByRow.get(row) : undefined;
   const known = byKey?.get(key);
   if (known) return known;
   const text = (field: string) => textOf(fieldOf(row, field));
@@ -88,7 +88,7 @@ function textsOf(row: unknown, language: Language): Texts {
     when: `${created} · ${price}`,
   };
   if (typeof row === 'object' && row !== null) {
-    made.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
+    textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
   }
   return texts;
 }
