@@ -7,7 +7,7 @@ import { flow, standIn } from '../harness.ts';
 import { customerTour, newcomerTour } from '../../tools/tour.ts';
 import type { Visit } from '../../tools/tour.ts';
 import { pick, sahelOrder, settle, signInAsDemo } from '../../tools/app.ts';
-import { sees, seesNo } from '../../tools/expect.ts';
+import { readAs, sees, seesNo } from '../../tools/expect.ts';
 
 function auditor(scheme: string): { findings: Finding[]; visit: Visit } {
   const findings: Finding[] = [];
@@ -105,8 +105,13 @@ async function tabStops(page: Page): Promise<Stop[]> {
     const focused = page.locator(':focus');
     stops.push({
       at,
-      // The first line of the snapshot names the element itself: `- button "Help"`.
-      name: (await focused.ariaSnapshot()).split('\n')[0]?.replace(/^- |:$/g, '') ?? '',
+      // The first line of the snapshot names the element itself: `- button "Help"`. The
+      // direction isolates around the services' values are not heard.
+      name:
+        (await focused.ariaSnapshot())
+          .split('\n')[0]
+          ?.replace(/^- |:$/g, '')
+          .replace(/[\u2068\u2069]/g, '') ?? '',
       hidden: await focused.evaluate((element) => element.closest('[aria-hidden="true"]') !== null),
     });
   }
@@ -121,7 +126,7 @@ const demoCards = [
   'TR-B5J7VE Delivered',
   'TR-Z2C8YF Failed or cancelled',
   'TR-Q6T3MG Returned',
-];
+] as const;
 
 const phone = 'Phone (with country code, e.g. +…)';
 
@@ -250,7 +255,7 @@ describe('keyboard and screen reader', () => {
     assert.equal(await page.locator('html').getAttribute('lang'), 'en');
     await signInAsDemo(page);
     await sees(page.getByRole('banner').getByRole('heading', { name: 'My parcels' }));
-    await sees(page.getByRole('main').getByRole('button', { name: demoCards[0], exact: true }));
+    await sees(page.getByRole('main').getByRole('button', { name: readAs(demoCards[0]) }));
     assert.equal(await page.title(), 'Trovant – My parcels');
 
     await page.getByRole('button', { name: 'Language', exact: true }).click();
@@ -260,7 +265,7 @@ describe('keyboard and screen reader', () => {
     await page.waitForFunction(() => document.title === 'Trovant – Mes colis');
 
     // A card opened from the keyboard: its page names itself and takes the focus to its title.
-    const card = page.getByRole('button', { name: /^TR-K7M2QA / });
+    const card = page.getByRole('button', { name: /^\u2068TR-K7M2QA\u2069 / });
     await card.focus();
     await page.keyboard.press('Enter');
     await focused(page.getByRole('heading', { name: 'Détails', exact: true }));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openParcel, signInAsDemo, statusLine } from '../../tools/app.ts';
-import { sees, seesNo } from '../../tools/expect.ts';
+import { readAs, sees, seesNo } from '../../tools/expect.ts';
 import { claimsOf } from '../../tools/jwt.ts';
 import { startTestStandIn } from '../../tools/stand-in.ts';
 import type { StandIn } from '../../tools/stand-in.ts';
@@ -84,7 +84,7 @@ describe('two tabs', () => {
         await page.getByRole('button', { name: 'Sign out', exact: true }).click();
         await sees(page.getByTestId('email'));
         // The other tab learns it at its next request, which it then does not send.
-        await second.getByText(parcel, { exact: true }).click();
+        await second.getByText(readAs(parcel)).click();
         await sees(second.getByTestId('email'));
         await seesNo(second.getByText('My parcels', { exact: true }));
         await second.reload();
