@@ -6,6 +6,9 @@ import { AxiosError, AxiosHeaders, type AxiosResponseHeaders } from 'axios';
  */
 export type RequestFailure = AxiosError;
 
+/** A failure that is not a request failure: the service answered, but not in the expected shape. */
+export class UnexpectedAnswer extends Error {}
+
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof AxiosError;
 }

@@ -10,6 +10,16 @@ export {
   type Party,
   type QuoteBody,
 } from './json';
+export type {
+  Contact,
+  CreatedDelivery,
+  Delivery,
+  DeliveryEvent,
+  DeliverySummary,
+  Operator,
+  PickupPoint,
+  QuoteResult,
+} from './records';
 export { StoreTimeout, storeLimitMs } from './limitedStore';
 export { platformStore, type SecureStore } from './store';
 export { defaultLimits, type Limits } from './watchdog';

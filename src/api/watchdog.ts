@@ -20,26 +20,13 @@ export const defaultLimits: Limits = limits;
 
 type Overrun = 'silence' | 'deadline' | 'size';
 
+/** Carried by each request as `config.watch` (declared with the clients, in http.ts). */
 export type Watch = {
   /** The answer's headers came: from now on only a receive window of silence is allowed. */
   heard(): void;
   stop(): void;
   overrun(): Overrun | undefined;
 };
-
-declare module 'axios' {
-  interface InternalAxiosRequestConfig {
-    /** Set on the one re-send after a token renewal. */
-    retried?: boolean;
-    /** Set on the re-send with a pair another tab renewed, which may have run out as well. */
-    taken?: boolean;
-    /** The session the request was sent for. */
-    generation?: number;
-    /** When the call runs out of time (`performance.now()`), kept through its re-send. */
-    deadlineAt?: number;
-    watch?: Watch;
-  }
-}
 
 const now = () => performance.now();
 

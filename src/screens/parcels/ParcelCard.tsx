@@ -2,6 +2,7 @@ import { memo, useId } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
 import { spacing, textOf } from '../../widgets';
 import { amountText, fieldOf, keyText, timeText } from './read';
@@ -15,7 +16,7 @@ type Props = { row: unknown; onOpen: (id: string) => void };
  * on the web the other two describe it.
  */
 export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
-  const id = fieldOf(row, 'id');
+  const id = fieldOf<DeliverySummary>(row, 'id');
   const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
   const names = useId();
   return (
@@ -78,12 +79,13 @@ function textsOf(row: unknown, language: Language): Texts {
   const byKey = typeof row === 'object' && row !== null ? textsByRow.get(row) : undefined;
   const known = byKey?.get(key);
   if (known) return known;
-  const text = (field: string) => textOf(fieldOf(row, field));
-  const created = timeText(language, fieldOf(row, 'createdAt'));
-  const price = amountText(language, fieldOf(row, 'price'), fieldOf(row, 'currency'));
+  const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
+  const text = (name: keyof DeliverySummary) => textOf(field(name));
+  const created = timeText(language, field('createdAt'));
+  const price = amountText(language, field('price'), field('currency'));
   const texts = {
     code: text('trackingCode'),
-    status: keyText(language, fieldOf(row, 'status')),
+    status: keyText(language, field('status')),
     people: `${text('recipientName')} · ${text('destinationCity')}`,
     when: `${created} · ${price}`,
   };

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
+import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
 import { buttonSlop, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
@@ -12,7 +13,7 @@ type Props = { record: unknown; busy: boolean; onCancel: () => void };
 export function ParcelDetails({ record, busy, onCancel }: Props) {
   const language = useLanguage();
   const { colors } = useTheme();
-  const field = (key: string) => fieldOf(record, key);
+  const field = (key: keyof Delivery) => fieldOf<Delivery>(record, key);
   return (
     <View>
       <Text variant="headlineSmall" selectable>
@@ -37,10 +38,12 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
 }
 
 function Facts({ language, record }: { language: Language; record: unknown }) {
-  const field = (key: string) => fieldOf(record, key);
-  const text = (key: string) => textOf(field(key));
-  const party = (key: string) =>
-    `${textOf(fieldOf(field(key), 'name'))} · ${textOf(fieldOf(field(key), 'phone'))}`;
+  const field = (key: keyof Delivery) => fieldOf<Delivery>(record, key);
+  const text = (key: keyof Delivery) => textOf(field(key));
+  const party = (key: 'sender' | 'recipient') => {
+    const part = (name: keyof Contact) => textOf(fieldOf<Contact>(field(key), name));
+    return `${part('name')} · ${part('phone')}`;
+  };
   const price = amountText(language, field('price'), field('currency'));
   const paid = tr(language, isGiven(field('paidAt')) ? 'paid' : 'unpaid');
   const volume = isGiven(field('volumeM3')) ? ` · ${text('volumeM3')} m³` : '';
@@ -76,8 +79,8 @@ function History({ language, events }: { language: Language; events: unknown }) 
         <Line
           // Events carry no identity of their own and are never reordered.
           key={index}
-          label={timeText(language, fieldOf(event, 'createdAt'))}
-          value={keyText(language, fieldOf(event, 'toStatus'))}
+          label={timeText(language, fieldOf<DeliveryEvent>(event, 'createdAt'))}
+          value={keyText(language, fieldOf<DeliveryEvent>(event, 'toStatus'))}
         />
       ))}
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useApi } from '../../api';
+import { useApi, type Delivery } from '../../api';
 import type { PageProps } from '../../app/routes';
 import { tr, useLanguage, type Language } from '../../i18n';
 import {
@@ -104,9 +104,9 @@ function useShare() {
 function useShareMessage(language: Language, data: Load<unknown>): string | undefined {
   const outcome = useOutcome(data);
   if (!outcome || !('value' in outcome)) return undefined;
-  const code = fieldOf(outcome.value, 'trackingCode');
+  const code = fieldOf<Delivery>(outcome.value, 'trackingCode');
   if (typeof code !== 'string' || code.trim() === '') return undefined;
-  const carrier = textOf(fieldOf(outcome.value, 'operatorName'));
+  const carrier = textOf(fieldOf<Delivery>(outcome.value, 'operatorName'));
   return `${tr(language, 'tracking')} : ${isolated(code)} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 

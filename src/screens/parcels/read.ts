@@ -3,9 +3,13 @@ import { isolated, moneyText, textOf } from '../../widgets';
 
 // Records come from the service as decoded JSON of any shape: a value that is not an object
 // reads as an object without fields, so a malformed record shows dashes instead of failing.
-export function fieldOf(record: unknown, key: string): unknown {
+// The record type names the fields there are to read (`fieldOf<Delivery>(record, 'status')`).
+export function fieldOf<Shape extends object>(
+  record: unknown,
+  key: NoInfer<keyof Shape & string>,
+): unknown {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+  return Object.hasOwn(record, key) ? (record as { [field: string]: unknown })[key] : undefined;
 }
 
 /** Present and not null, the test for the optional fields of a delivery. */
