@@ -62,7 +62,7 @@ const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) :
 
 type Texts = { code: string; status: string; people: string; when: string };
 
-// A record's texts are textsByRow once per language and time zone: switching back and forth formats
+// A record's texts are made once per language and time zone: switching back and forth formats
 // nothing again, and a phone moved to another zone shows its times in that zone.
 const textsByRow = new WeakMap<object, Map<string, Texts>>();
 
