@@ -9,8 +9,10 @@ export type ModuleServer = { url: string; close(): Promise<void> };
 
 // The app's and the test helpers' TypeScript, served to a page as ES modules, resolved the way
 // Metro does for the web: a `.web.ts` file before its plain one, JSON as a module, and axios as
-// its browser build. Everything else stays out of reach.
+// its browser build, with the stand-in's path table the helpers expect. Everything else stays out
+// of reach.
 const servedFolders = ['src', 'test'];
+const servedFiles = [join('services', 'paths.ts')];
 const axiosBrowserBuild = join(root, 'node_modules', 'axios', 'dist', 'esm', 'axios.js');
 
 const page = `<!doctype html>
@@ -24,6 +26,7 @@ async function isFile(path: string): Promise<boolean> {
 
 async function resolveModule(path: string): Promise<string | undefined> {
   const inside = relative(root, path);
+  if (servedFiles.includes(inside)) return path;
   if (!servedFolders.some((folder) => inside.startsWith(`${folder}${sep}`))) return undefined;
   const candidates = /\.(ts|json)$/.test(path)
     ? [path]

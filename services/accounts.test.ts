@@ -1,9 +1,9 @@
-import { paths } from '../test/paths.ts';
+import { claimsOf, headerOf } from '../tools/jwt.ts';
+import { paths } from './paths.ts';
 import { isEmailAddress } from './accounts.ts';
 import {
   advance,
   call,
-  claimsOf,
   demo,
   latestCode,
   newAccount,
@@ -19,7 +19,7 @@ const post = (path: string, body: unknown) => call(standIn, 'POST', path, { body
 describe('sign-in', () => {
   it('signs the demo account in with a signed, confirmed, expiring token', async () => {
     const { accessToken, refreshToken } = await signIn(standIn);
-    const header = JSON.parse(Buffer.from(accessToken.split('.')[0] ?? '', 'base64url').toString());
+    const header = headerOf(accessToken);
     const claims = claimsOf(accessToken);
     expect(header.alg).toBe('HS256');
     expect(claims).toMatchObject({ email: demo.email, emailVerified: true, sub: 'demo' });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { paths } from '../test/paths.ts';
-import { call, claimsOf, latestCode, newAccount, sharedStandIn } from './testing.ts';
+import { claimsOf } from '../tools/jwt.ts';
+import { paths } from './paths.ts';
+import { call, latestCode, newAccount, sharedStandIn } from './testing.ts';
 
 const standIn = sharedStandIn({ LOGIN_LIMIT: '3', CODE_REQUEST_LIMIT: '3', CODE_GUESS_LIMIT: '3' });
 const post = (path: string, body: unknown) => call(standIn, 'POST', path, { body });

@@ -1,9 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { paths } from '../test/paths.ts';
 import { fixture } from '../test/fixture.ts';
 import { launchBrowser } from '../tools/browser.ts';
+import { paths } from './paths.ts';
 import { sharedStandIn, signIn } from './testing.ts';
 
 const standIn = sharedStandIn();

@@ -1,3 +1,4 @@
+import { accountBase, parcelBase } from './paths.ts';
 import { buildServer } from './server.ts';
 import { describeSettings, readSettings } from './settings.ts';
 
@@ -17,8 +18,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   console.log('Trovant stand-in services; settings:');
   for (const line of describeSettings(settings)) console.log(line);
-  console.log(`account service: http://${settings.host}:${port}/api/v1/core`);
-  console.log(`parcel service:  http://${settings.host}:${port}/api/v1/trovant`);
+  console.log(`account service: http://${settings.host}:${port}${accountBase}`);
+  console.log(`parcel service:  http://${settings.host}:${port}${parcelBase}`);
   // The last line of the banner: parents wait for it.
   console.log(`stand-in listening on http://${settings.host}:${port}`);
 }

@@ -1,4 +1,5 @@
-import { paths } from '../test/paths.ts';
+import { claimsOf, withClaims } from '../tools/jwt.ts';
+import { paths } from './paths.ts';
 import {
   call,
   confirmedAccount,
@@ -63,14 +64,8 @@ describe('access', () => {
     ['POST', paths.cancel('seed-1')],
   ];
 
-  function tampered(token: string): string {
-    const [header, payload, signature] = token.split('.');
-    const claims = {
-      ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()),
-      sub: 'someone-else',
-    };
-    return [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
-  }
+  const tampered = (token: string) =>
+    withClaims(token, { ...claimsOf(token), sub: 'someone-else' });
 
   const refusedHeaders: [string, () => Record<string, string>][] = [
     ['no token', () => ({})],

@@ -1,4 +1,4 @@
-import { paths } from '../test/paths.ts';
+import { paths } from './paths.ts';
 import {
   advance as advanceClock,
   call,

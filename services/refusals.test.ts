@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { paths } from '../test/paths.ts';
+import { paths } from './paths.ts';
 import {
   call,
   confirmedAccount,

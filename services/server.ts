@@ -8,6 +8,7 @@ import { object } from './body.ts';
 import { Accounts } from './accounts.ts';
 import type { AccountCounts } from './accounts.ts';
 import { Deliveries } from './deliveries.ts';
+import { accountBase, parcelBase } from './paths.ts';
 import { parcelRoutes } from './parcel-routes.ts';
 import { badRequest, notFound, Refusal } from './refusal.ts';
 import { demoDeliveries, demoUser } from './seed.ts';
@@ -215,8 +216,8 @@ export async function buildServer({
   app.addHook('onClose', async () => clearInterval(sweeper));
 
   await app.register(cors, corsOptions);
-  await app.register(accountRoutes(accounts), { prefix: '/api/v1/core' });
-  await app.register(parcelRoutes(tokens, accounts, deliveries), { prefix: '/api/v1/trovant' });
+  await app.register(accountRoutes(accounts), { prefix: accountBase });
+  await app.register(parcelRoutes(tokens, accounts, deliveries), { prefix: parcelBase });
   if (settings.testHooks) {
     app.get<{ Querystring: { email?: string } }>('/__test/outbox', async (request) => {
       const code = accounts.latestCode(request.query.email ?? '');

@@ -1,3 +1,5 @@
+import { demo } from './people.ts';
+
 export type Settings = {
   host: string;
   port: number;
@@ -42,8 +44,8 @@ export const defaults: Settings = {
   renewalLimit: 60,
   limitWindowSeconds: 900,
   sessionLimit: 20,
-  demoEmail: 'demo@trovant.test',
-  demoPassword: 'demo-password',
+  demoEmail: demo.email,
+  demoPassword: demo.password,
   testHooks: false,
 };
 

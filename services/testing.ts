@@ -1,10 +1,11 @@
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fixture } from '../test/fixture.ts';
-import { paths } from '../test/paths.ts';
 import { startStandIn } from './launch.ts';
 import type { StandIn } from './launch.ts';
+import { paths } from './paths.ts';
+import { demo, testPerson } from './people.ts';
 
 /** A stand-in of its own on a free port, with the test hooks and without status steps unless told. */
 export function launch(env: Record<string, string> = {}): Promise<StandIn> {
@@ -87,20 +88,9 @@ export async function advance(standIn: StandIn, ms: number): Promise<void> {
   expect(answer.status).toBe(204);
 }
 
-/** An HS256 JWT over exactly the given claims, as a stand-in with TOKEN_SECRET=`secret` signs. */
-export function signedToken(secret: string, claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const signed = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
-  return `${signed}.${createHmac('sha256', secret).update(signed).digest('base64url')}`;
-}
-
 export type Tokens = { accessToken: string; refreshToken: string };
 
-export function claimsOf(accessToken: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString('utf8'));
-}
-
-export const demo = { email: 'demo@trovant.test', password: 'demo-password' };
+export { demo };
 
 export async function signIn(
   standIn: StandIn,
@@ -114,8 +104,8 @@ export async function signIn(
 
 export function newAccount(email = `user-${randomUUID()}@example.org`) {
   return {
-    firstName: 'Ama',
-    lastName: 'Owusu',
+    firstName: testPerson.firstName,
+    lastName: testPerson.lastName,
     email,
     password: 'correct horse',
     accountRole: 'USER',
@@ -160,7 +150,7 @@ export const orderBody = {
   ...quoteBody,
   destinationAddress: 'Quartier Chaminade, rue 12',
   packageDescription: 'Books',
-  sender: { name: 'Ama Owusu', phone: '+22890112233' },
+  sender: { name: testPerson.fullName, phone: '+22890112233' },
   recipient: { name: 'Afi Mensah', phone: '+22891234567' },
   paymentMode: 'SENDER_CASH',
 };

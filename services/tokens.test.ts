@@ -1,5 +1,6 @@
-import { paths } from '../test/paths.ts';
-import { call, claimsOf, sharedStandIn, signedToken, signIn } from './testing.ts';
+import { claimsOf, signedJwt } from '../tools/jwt.ts';
+import { paths } from './paths.ts';
+import { call, sharedStandIn, signIn } from './testing.ts';
 
 const secret = 'a key known to the tests, 32 characters or more';
 const shortLived = sharedStandIn({ TOKEN_TTL: '1' });
@@ -38,7 +39,7 @@ describe('tokens without an expiry', () => {
     ['with an expiry that is no number', 401, 'UNAUTHORIZED', { ...claims, iat: now(), exp: 'x' }],
   ])('are told apart: an access token %s gets %i', async (_case, status, code, payload) => {
     const answer = await call(other, 'GET', paths.operators, {
-      token: signedToken(secret, payload),
+      token: signedJwt(secret, payload),
     });
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
@@ -46,7 +47,7 @@ describe('tokens without an expiry', () => {
 
   it('are refused as refresh tokens', async () => {
     const answer = await call(other, 'POST', paths.renewal, {
-      body: { refreshToken: signedToken(secret, { ...claims, iat: now() }) },
+      body: { refreshToken: signedJwt(secret, { ...claims, iat: now() }) },
     });
     expect(answer.status).toBe(401);
     expect(answer.body.code).toBe('INVALID_REFRESH_TOKEN');

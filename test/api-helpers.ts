@@ -1,6 +1,5 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { createServer as createNetServer, type Server } from 'node:net';
-import { format } from 'node:util';
 
 import { isRequestFailure, type RequestFailure } from '../src/api';
 import { listen } from './server';
@@ -9,6 +8,8 @@ import { playWireCase } from './wire-peer.ts';
 import { runWireCase } from './wire-run.ts';
 
 export { apiFor, storedSession, type Session } from './api-builder.ts';
+// Kept here for the gateway's tests, which import it from this file.
+export { expectSilentConsole } from './console-guard';
 
 /** What a promise rejected with; fails the test when it resolved. */
 export async function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -25,27 +26,6 @@ export function expectNoAnswer(failure: unknown, code: string): void {
   expect(isRequestFailure(failure)).toBe(true);
   expect(failure).toMatchObject({ code });
   expect((failure as RequestFailure).response).toBeUndefined();
-}
-
-const consoleMethods = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-
-/**
- * Fails any test of the calling file that writes to the console, naming each method written to
- * with the first text it was given, so that the failure says what happened.
- */
-export function expectSilentConsole(): void {
-  let spies: jest.SpyInstance[] = [];
-  beforeEach(() => {
-    spies = consoleMethods.map((name) => jest.spyOn(console, name).mockImplementation(() => {}));
-  });
-  afterEach(() => {
-    const written = consoleMethods.flatMap((name, i) => {
-      const first = spies[i]?.mock.calls[0] as unknown[] | undefined;
-      return first ? [`console.${name}: ${format(...first)}`] : [];
-    });
-    for (const spy of spies) spy.mockRestore();
-    expect(written).toEqual([]);
-  });
 }
 
 /** A loopback peer; `arrivals` counts the connections (silent peer) or requests (raw server) it got. */

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { Language } from '../src/i18n';
 import type { InputKey } from '../src/screens/new_parcel/keys';
@@ -6,6 +6,7 @@ import { apiFor } from './api-helpers';
 import { renderHome } from './render';
 import type { TestServer } from './server';
 import { confirmed } from './tokens';
+import { user } from './user';
 
 export const alpha = { operatorId: 'op-a', name: 'Alpha Express' };
 export const beta = { operatorId: 'op-b', name: 'Beta Cargo' };
@@ -36,8 +37,6 @@ export async function openForm(server: TestServer, language: Language = 'en') {
   await act(async () => form.navigator.navigate('NewParcel'));
   return { ...form, api };
 }
-
-const user = userEvent.setup();
 
 /** The drop-downs, by their names. */
 export const carrier = 'Carrier';
@@ -86,10 +85,6 @@ export const dropdown = (name: string) => screen.getByRole('combobox', { name })
 export async function pick(name: string, caption: string): Promise<void> {
   await user.press(await screen.findByRole('combobox', { name }));
   await user.press(await screen.findByRole('option', { name: caption }));
-}
-
-export async function press(caption: string): Promise<void> {
-  await user.press(screen.getByRole('button', { name: caption }));
 }
 
 /** The raw bodies the server received on a path, in order. */

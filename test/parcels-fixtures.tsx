@@ -1,12 +1,12 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import type { Api, JsonObject } from '../src/api';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
 import { withoutIsolates } from './isolates';
-import { settleLists } from './lists';
 import { renderHome } from './render';
+import { press } from './user';
 
 /** The parcel list as the app's home screen. */
 export function renderParcels(api: Api, language: Language = 'en') {
@@ -69,8 +69,6 @@ export function shownTexts(): string[] {
   return writtenTexts().map(withoutIsolates);
 }
 
-const user = userEvent.setup();
-
 /**
  * Opens a parcel by its card, once shown; a card is known by its tracking code and has no role.
  * A user event's press-in and press-out would start the card's elevation animation, whose frames
@@ -78,16 +76,6 @@ const user = userEvent.setup();
  */
 export async function openCard(trackingCode: string) {
   await fireEvent.press(await screen.findByText(trackingCode));
-}
-
-/**
- * Presses the button of that name once it is shown. The press waits between its events outside
- * `act`, where a batch of the list must not land.
- */
-export async function press(name: string) {
-  const button = await screen.findByRole('button', { name });
-  await settleLists();
-  await user.press(button);
 }
 
 export const pressBack = () => press('Back');

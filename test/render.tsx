@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render, userEvent, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { TestInstance } from 'test-renderer';
 
@@ -8,6 +8,7 @@ import type { Routes } from '../src/names';
 import { Shell } from '../src/app/Shell';
 import type { Language } from '../src/i18n';
 import type { TestServer } from './server';
+import { user } from './user';
 
 /**
  * Renders a home screen inside the app's real providers and page stack, with a handle on the stack
@@ -31,7 +32,7 @@ export async function renderHome(
   return {
     ...view,
     navigator,
-    user: userEvent.setup(),
+    user,
     /** The page stack, bottom first. */
     pages: () =>
       (navigator.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params })),

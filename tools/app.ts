@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page, Request, Response } from 'playwright-core';
-import { demo } from './demo.ts';
+import { parcelBase } from '../services/paths.ts';
+import { demo, testPerson } from '../services/people.ts';
 import { readAs, sees } from './expect.ts';
 import type { StandInHooks } from './stand-in-hooks.ts';
 
-export const parcelService = '/api/v1/trovant';
+export const parcelService = parcelBase;
 
-export const newcomer = { firstName: 'Ama', lastName: 'Owusu', password: 'correct horse battery' };
+export const newcomer = { ...testPerson, password: 'correct horse battery' };
 
 /** An address no other test uses, so a test never meets an account it did not create. */
 export function freshEmail(): string {
@@ -117,7 +118,7 @@ export const sahelOrder: Order = {
     weight: '2,5',
     destinationAddress: 'Quartier Tomdè, rue 7',
     parcel: 'School books',
-    senderName: 'Ama Owusu',
+    senderName: testPerson.fullName,
     senderPhone: '+228 90 (11) 22-33',
     recipientName: 'Kofi Mensah',
     recipientPhone: '+228 91.23.45.67',

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { startStandIn } from '../services/launch.ts';
 import type { StandIn } from '../services/launch.ts';
-import { demo } from './demo.ts';
+import { demo } from '../services/people.ts';
 
 export type { StandIn };
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { confirmMailedCode, freshEmail, signIn, signUp, submitButton } from '../../tools/app.ts';
-import { demo } from '../../tools/demo.ts';
+import { demo } from '../../services/people.ts';
 import { sees, seesNo } from '../../tools/expect.ts';
 import { flow, standIn } from '../harness.ts';
 

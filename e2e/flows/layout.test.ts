@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
+import { paths } from '../../services/paths.ts';
 import {
   cutTexts,
   isListAnswer,
@@ -22,7 +23,7 @@ flow('the main button keeps its height while the sign-in call runs', async ({ pa
   // The login call is held until the busy button has been measured.
   const arrived = Promise.withResolvers<void>();
   const held = Promise.withResolvers<void>();
-  await page.route('**/api/v1/core/auth/login', async (route) => {
+  await page.route(`**${paths.login}`, async (route) => {
     arrived.resolve();
     await held.promise;
     await route.continue();

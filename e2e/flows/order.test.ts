@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
+import { testPerson } from '../../services/people.ts';
 import {
   fillOrder,
   isOrderRequest,
@@ -46,7 +47,7 @@ const voltaWithoutSize: Order = {
     weight: '4',
     destinationAddress: 'Rua de Santa Catarina 210',
     parcel: 'Kitchen scale',
-    senderName: 'Ama Owusu',
+    senderName: testPerson.fullName,
     senderPhone: '+351 912 345 678',
     recipientName: 'João Ferreira',
     recipientPhone: '+351 913 000 111',
@@ -69,7 +70,7 @@ describe('order', () => {
     await sees(page.getByText(readAs('Bè Market, Rue du Marché de Bè, Lomé')));
     await sees(page.getByText(readAs('Quartier Tomdè, rue 7, Kara')));
     await sees(page.getByText(readAs('School books · 2.5 kg')));
-    await sees(page.getByText(readAs('Ama Owusu · +22890112233')));
+    await sees(page.getByText(readAs(`${testPerson.fullName} · +22890112233`)));
     await sees(page.getByText(readAs('Kofi Mensah · +22891234567')));
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { parcelBase } from '../../services/paths.ts';
 import {
   confirmMailedCode,
   fillOrder,
@@ -117,7 +118,7 @@ flow(
     assert.deepEqual(
       bearers
         .map(({ url }) => url)
-        .filter((url) => !new URL(url).pathname.startsWith('/api/v1/trovant/')),
+        .filter((url) => !new URL(url).pathname.startsWith(`${parcelBase}/`)),
       [],
       'bearer tokens sent elsewhere than to the parcel service',
     );

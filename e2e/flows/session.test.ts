@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe } from 'node:test';
 import type { Route } from 'playwright-core';
+import { paths } from '../../services/paths.ts';
 import { signIn, submitButton } from '../../tools/app.ts';
 import { sees, seesNo } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
@@ -72,7 +73,7 @@ describe('session', () => {
           route.fulfill({
             status: 307,
             headers: {
-              Location: `${other.url}/api/v1/core/auth/login`,
+              Location: `${other.url}${paths.login}`,
               'Access-Control-Allow-Origin': '*',
             },
           }),

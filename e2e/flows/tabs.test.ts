@@ -4,6 +4,7 @@ import { describe } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openParcel, signInAsDemo, statusLine } from '../../tools/app.ts';
 import { readAs, sees, seesNo } from '../../tools/expect.ts';
+import { claimsOf } from '../../tools/jwt.ts';
 import { startTestStandIn } from '../../tools/stand-in.ts';
 import type { StandIn } from '../../tools/stand-in.ts';
 import { flow, standInUrl } from '../harness.ts';
@@ -16,9 +17,7 @@ const parcel = 'TR-H3N6TC';
 type Renewals = { granted: number; refused: number; newestExpiry: number };
 
 function expiryOf(accessToken: string): number {
-  const part = accessToken.split('.')[1] ?? '';
-  const { exp } = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as { exp: number };
-  return exp * 1000;
+  return Number(claimsOf(accessToken).exp) * 1000;
 }
 
 /**

@@ -149,12 +149,12 @@ export class Session implements Authorizer {
     const tokens = tokensOf(answer);
     const before = { access: this.accessToken, refresh: this.refreshToken };
     this.change(tokens);
-    const mine = this.changes;
+    const begun = this.changes;
     try {
       await this.persist(tokens);
     } catch (failure) {
       // A session the store does not hold would come and go between launches: not signed in.
-      if (this.changes === mine) {
+      if (this.changes === begun) {
         this.change(before);
         await this.persist(before).catch(() => undefined);
       }

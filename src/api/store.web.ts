@@ -102,11 +102,11 @@ let current: Connection | undefined;
  */
 const connection = keptOnSuccess(async (): Promise<Connection> => {
   const db = await opened();
-  const made: Connection = { db, key: keptOnSuccess(() => keyIn(db)).get };
-  db.onclose = () => drop(made);
-  db.onversionchange = () => drop(made);
-  current = made;
-  return made;
+  const opening: Connection = { db, key: keptOnSuccess(() => keyIn(db)).get };
+  db.onclose = () => drop(opening);
+  db.onversionchange = () => drop(opening);
+  current = opening;
+  return opening;
 });
 
 function drop(lost: Connection): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { expectSilentConsole } from '../../test/api-helpers';
+import { expectSilentConsole } from '../../test/console-guard';
 import { renderApp } from '../../test/app-render';
 import { rootServer } from '../../test/app-server';
 import { memoryStore } from '../../test/memoryStore';

@@ -1,6 +1,7 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { user } from '../../test/user';
 import { BarAction } from './BarAction';
 
 async function shown(menuOpen?: boolean) {
@@ -12,7 +13,7 @@ async function shown(menuOpen?: boolean) {
   );
   return {
     onPress,
-    user: userEvent.setup(),
+    user,
     button: screen.getByRole('button', { name: 'Sign out' }),
   };
 }

@@ -1,7 +1,8 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { TestInstance } from 'test-renderer';
 
+import { user } from '../../test/user';
 import { BusyButton } from './BusyButton';
 
 function button(busy: boolean, onPressed: () => void) {
@@ -20,7 +21,6 @@ function texts(element: TestInstance): TestInstance[] {
 }
 
 it('ignores presses and shows only progress while busy, then takes them again', async () => {
-  const user = userEvent.setup();
   const onPressed = jest.fn();
   const { rerender } = await render(button(true, onPressed));
 

@@ -1,8 +1,9 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { expectShown } from '../../test/render';
+import { user } from '../../test/user';
 import { Dropdown } from './Dropdown';
 
 const items = [
@@ -10,9 +11,9 @@ const items = [
   { value: 'b', caption: 'Beta Cargo' },
 ];
 
-async function shown(given: ReactElement) {
-  await render(given);
-  return { user: userEvent.setup() };
+async function shown(element: ReactElement) {
+  await render(element);
+  return { user };
 }
 
 function Given({

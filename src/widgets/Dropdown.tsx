@@ -39,13 +39,13 @@ export function Dropdown<V extends string>({
 }: Props<V>) {
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState(value);
-  const [given, setGiven] = useState(value);
+  const [lastValue, setLastValue] = useState(value);
   const [size, setSize] = useState<{ width: number; height: number }>();
   const anchor = useRef<ComponentRef<typeof Pressable>>(null);
   const ids = { field: useId(), list: useId() };
   useOpeningKeys(ids.field, setOpen);
-  if (value !== given) {
-    setGiven(value);
+  if (value !== lastValue) {
+    setLastValue(value);
     setPicked(value);
   }
   const caption = items.find((item) => item.value === picked)?.caption ?? '';
@@ -72,7 +72,7 @@ export function Dropdown<V extends string>({
         nativeID={ids.field}
         testID={testID}
         role="combobox"
-        {...spoken(label, caption)}
+        {...accessibleName(label, caption)}
         aria-haspopup="listbox"
         aria-expanded={open}
         {...(open && { 'aria-controls': ids.list })}
@@ -123,7 +123,7 @@ export function Dropdown<V extends string>({
 }
 
 // A web combobox may not carry a value text, so there the selection joins its name.
-function spoken(label: string, caption: string) {
+function accessibleName(label: string, caption: string) {
   if (caption === '') return { 'aria-label': label };
   if (Platform.OS === 'web') return { 'aria-label': `${label}, ${caption}` };
   return { 'aria-label': label, 'aria-valuetext': caption };

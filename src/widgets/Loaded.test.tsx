@@ -1,9 +1,10 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { pendingLoad } from '../../test/load';
+import { user } from '../../test/user';
 import { LanguageContext, type Language } from '../i18n';
 import { finished, type Load } from './load';
 import { Loaded } from './Loaded';
@@ -19,7 +20,6 @@ function view(pending: Load<string>, onRetry = () => {}, language: Language = 'e
 }
 
 it('shows progress, then the failure with a retry that replaces the load', async () => {
-  const user = userEvent.setup();
   const first = pendingLoad<string>();
   const second = pendingLoad<string>();
   const onRetry = jest.fn();
@@ -58,7 +58,6 @@ it('shows a finished load at once, on every rebuild, without asking for it again
       </>
     );
   }
-  const user = userEvent.setup();
   await render(<Screen />);
   expect(screen.getByText('rows')).toBeOnTheScreen();
   await user.press(screen.getByText('rebuild'));

@@ -9,6 +9,7 @@ import { spacing } from './spacing';
 import { buttonSlop } from './touch';
 import { useOutcome } from './useOutcome';
 
+// `builder` is a render prop, under the name widget toolkits give it.
 type Props<T> = { load: Load<T>; onRetry: () => void; builder: (value: T) => ReactNode };
 
 /** Shows a load: progress while it runs, an error with a retry, or what `builder` makes of it. */

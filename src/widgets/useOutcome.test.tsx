@@ -14,14 +14,14 @@ async function watch(first: Load<string>) {
 
 describe('useOutcome', () => {
   it.each<[string, (load: ReturnType<typeof pendingLoad<string>>) => void, Outcome<string>]>([
-    ['a value', (given) => given.resolve('rows'), { value: 'rows' }],
-    ['a failure', (given) => given.reject('down'), { failure: 'down' }],
+    ['a value', (pending) => pending.resolve('rows'), { value: 'rows' }],
+    ['a failure', (pending) => pending.reject('down'), { failure: 'down' }],
   ])('gives %s once the load settles, and tells it once', async (_, settle, outcome) => {
-    const given = pendingLoad<string>();
-    const { result, onSettled } = await watch(given.load);
+    const pending = pendingLoad<string>();
+    const { result, onSettled } = await watch(pending.load);
     expect(result.current).toBeUndefined();
 
-    await act(async () => settle(given));
+    await act(async () => settle(pending));
     expect(result.current).toEqual(outcome);
     expect(onSettled.mock.calls).toEqual([[outcome]]);
   });
@@ -42,10 +42,10 @@ describe('useOutcome', () => {
   });
 
   it('tells nothing of a load that settles after the component has gone', async () => {
-    const given = pendingLoad<string>();
-    const { unmount, onSettled } = await watch(given.load);
+    const pending = pendingLoad<string>();
+    const { unmount, onSettled } = await watch(pending.load);
     await unmount();
-    await act(async () => given.resolve('late'));
+    await act(async () => pending.resolve('late'));
     expect(onSettled).not.toHaveBeenCalled();
   });
 });

@@ -46,8 +46,8 @@ describe('confirming', () => {
     'with %s shows "Code refused." and keeps the code and the session',
     async (_case, api, reply) => {
       server.on('POST', paths.verifyCode, reply);
-      const given = await api();
-      const { user, onDone } = await show(given);
+      const shown = await api();
+      const { user, onDone } = await show(shown);
       await user.type(code(), '123456');
       await confirm(user);
 
@@ -55,7 +55,7 @@ describe('confirming', () => {
       expect(screen.queryByText('This cannot be done right now.')).toBeNull();
       expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm');
       expect(code()).toHaveDisplayValue('123456');
-      expect(given.accessToken).toBe(session.access);
+      expect(shown.accessToken).toBe(session.access);
       expect(onDone).not.toHaveBeenCalled();
     },
   );

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
-  BarAction,
   BusyButton,
   buttonSlop,
   Notice,
   PageBar,
-  field,
+  SignOutButton,
   spacing,
+  TextField,
   useAction,
 } from '../../widgets';
 
@@ -39,23 +39,19 @@ export function CodeScreen({ onDone }: Props) {
       setErrorKey('errGeneric');
       await api.sendCode();
     });
-  const signOut = () => {
-    // The root shows the sign-in screen even when deleting the stored tokens fails.
-    api.signOut().catch(() => undefined);
-  };
 
   return (
     <View style={styles.page}>
       <PageBar title={tr(language, 'confirmEmail')} back={false}>
-        <BarAction icon="logout" label={tr(language, 'logout')} onPress={signOut} />
+        <SignOutButton />
       </PageBar>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text variant="bodyMedium" style={styles.block}>
           {api.email}
         </Text>
         {failure && <Notice text={tr(language, errorKey)} />}
-        <TextInput
-          {...field(tr(language, 'emailCode'))}
+        <TextField
+          label={tr(language, 'emailCode')}
           testID="code"
           value={code}
           onChangeText={setCode}

@@ -66,11 +66,15 @@ describe('a failed call', () => {
     ['sign-up', 500, 'INTERNAL', paths.register, names, signUpFailed],
   ])(
     'in %s mode, status %i with the code %s shows the mode message',
-    async (mode, status, code, path, given, message) => {
+    async (mode, status, code, path, typedNames, message) => {
       server.on('POST', path, { status, json: { code } });
       const { user } = await show();
       if (mode === 'sign-up') await segment(user, 'Create an account');
-      await fill(user, { ...given, 'Email address': 'ana@example.org', Password: 'long enough 1' });
+      await fill(user, {
+        ...typedNames,
+        'Email address': 'ana@example.org',
+        Password: 'long enough 1',
+      });
       await submit(user);
 
       expect(await screen.findByText(message)).toBeOnTheScreen();

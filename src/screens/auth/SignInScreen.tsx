@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
@@ -9,9 +9,9 @@ import {
   HelpButton,
   Notice,
   PageBar,
-  field,
   segmentSlop,
   spacing,
+  TextField,
   useAction,
 } from '../../widgets';
 
@@ -83,8 +83,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
         {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
         {signUp && (
           <>
-            <TextInput
-              {...field(tr(language, 'firstName'))}
+            <TextField
+              label={tr(language, 'firstName')}
               testID="firstName"
               value={firstName}
               onChangeText={setFirstName}
@@ -93,8 +93,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
               textContentType="givenName"
               style={styles.field}
             />
-            <TextInput
-              {...field(tr(language, 'lastName'))}
+            <TextField
+              label={tr(language, 'lastName')}
               testID="lastName"
               value={lastName}
               onChangeText={setLastName}
@@ -105,8 +105,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
             />
           </>
         )}
-        <TextInput
-          {...field(tr(language, 'email'))}
+        <TextField
+          label={tr(language, 'email')}
           testID="email"
           value={email}
           onChangeText={setEmail}
@@ -117,8 +117,8 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           textContentType="emailAddress"
           style={styles.field}
         />
-        <TextInput
-          {...field(tr(language, 'password'))}
+        <TextField
+          label={tr(language, 'password')}
           testID="password"
           value={password}
           onChangeText={setPassword}

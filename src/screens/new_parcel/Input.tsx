@@ -1,25 +1,23 @@
-import { memo, useState, type RefObject } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { field } from '../../widgets';
-import type { InputKey, Texts } from './keys';
+import { TextField } from '../../widgets';
+import type { InputKey } from './keys';
+import type { TypedTexts } from './typedTexts';
 
 type Props = {
   name: InputKey;
   label: string;
   /** What a screen reader hears in place of the label, where the label alone is ambiguous. */
   spokenLabel?: string;
-  controllers: RefObject<Texts>;
+  /** Every input's text: what other toolkits keep in one text controller per input, one store here. */
+  controllers: TypedTexts;
   type?: KeyboardTypeOptions;
   /** Run on every change of a price-relevant input. */
   onPriceChange?: () => void;
 };
 
-/**
- * One line of the form. The typed text lives in `controllers`, so that the form survives this input
- * being unmounted; the copy in state re-renders only this input while the user types.
- */
+/** One line of the form, showing and changing its own text in `controllers`. */
 export const Input = memo(function Input({
   name,
   label,
@@ -28,16 +26,15 @@ export const Input = memo(function Input({
   type,
   onPriceChange,
 }: Props) {
-  const [typed, setTyped] = useState(controllers.current[name]);
+  const typed = useSyncExternalStore(controllers.subscribe, () => controllers.get(name));
   const change = (next: string) => {
-    controllers.current[name] = next;
-    setTyped(next);
+    controllers.set(name, next);
     onPriceChange?.();
   };
   return (
-    <TextInput
-      {...field(label)}
-      accessibilityLabel={spokenLabel ?? label}
+    <TextField
+      label={label}
+      spokenLabel={spokenLabel}
       testID={name}
       value={typed}
       onChangeText={change}

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,15 +7,15 @@ import { tr, useLanguage } from '../../i18n';
 import { Loaded, PageBar, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { CarrierChoice } from './CarrierChoice';
-import { emptyTexts, type Texts } from './keys';
 import { OrderForm } from './OrderForm';
+import { typedTexts } from './typedTexts';
 import { useCarrierChoice } from './useCarrierChoice';
 import { useOrder } from './useOrder';
 
 /** A new delivery: the carrier, then the form for its drop-off point and the parcel. */
 export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
   const language = useLanguage();
-  const controllers = useRef<Texts>(emptyTexts());
+  const [controllers] = useState(typedTexts);
   // Who pays does not change the price or anything shown, so picking it re-renders nothing.
   const paymentMode = useRef<PaymentMode>('SENDER_CASH');
   const pickPayment = (mode: PaymentMode) => {

@@ -1,4 +1,3 @@
-import type { RefObject } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,8 +7,9 @@ import { BusyButton, Dropdown, moneyText, Notice, spacing } from '../../widgets'
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { dropOffPoints } from './items';
-import type { InputKey, Texts } from './keys';
+import type { InputKey } from './keys';
 import { Sizes } from './Sizes';
+import type { TypedTexts } from './typedTexts';
 import type { Order } from './useOrder';
 
 const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
@@ -20,7 +20,7 @@ type Props = {
   operatorId: string;
   pickupHubId: string | undefined;
   onPickPoint: (id: string) => void;
-  controllers: RefObject<Texts>;
+  controllers: TypedTexts;
   /** Who pays, as picked when the form is built; a pick goes to `onPickPayment` only. */
   paymentMode: PaymentMode;
   onPickPayment: (mode: PaymentMode) => void;

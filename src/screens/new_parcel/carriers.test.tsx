@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import {
   alpha,
@@ -14,17 +14,15 @@ import {
   payment,
   pick,
   point,
-  press,
   price,
   type,
 } from '../../../test/order-form';
 import { paths } from '../../../test/paths';
 import { expectShown, requested } from '../../../test/render';
 import { gate, serverPerTest } from '../../../test/server';
+import { press, user } from '../../../test/user';
 
 const server = serverPerTest();
-const user = userEvent.setup();
-
 const nothingHeard = { text: /./ };
 
 describe('carriers', () => {

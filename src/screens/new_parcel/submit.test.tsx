@@ -12,13 +12,13 @@ import {
   payment,
   pick,
   point,
-  press,
   price,
   type,
 } from '../../../test/order-form';
 import { paths } from '../../../test/paths';
 import { requested } from '../../../test/render';
 import { gate, serverPerTest } from '../../../test/server';
+import { press } from '../../../test/user';
 
 const server = serverPerTest();
 

@@ -5,10 +5,11 @@ import { tr, useLanguage } from '../../i18n';
 import { errorText, useAction } from '../../widgets';
 import { orderBody, quoteBody, text, type Choice, type PaymentMode } from './bodies';
 import { isQuote, type Quote } from './items';
-import { requiredKeys, type Texts } from './keys';
+import { requiredKeys } from './keys';
+import type { TypedTexts } from './typedTexts';
 
 type Form = {
-  controllers: RefObject<Texts>;
+  controllers: TypedTexts;
   paymentMode: RefObject<PaymentMode>;
   /** Takes the user to the new delivery. */
   onOrdered: (id: string) => void;
@@ -35,14 +36,14 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   // Undefined when the price was discarded meanwhile: it is not the price of the inputs shown.
   async function askPrice(choice: Choice): Promise<Quote | undefined> {
     const asked = priced.current;
-    const answer = await api.quote(quoteBody(controllers.current, choice));
+    const answer = await api.quote(quoteBody(controllers.all(), choice));
     if (priced.current !== asked) return undefined;
     if (!isQuote(answer)) throw new Error('a quote without amount or currency');
     return answer;
   }
 
   async function placeOrder(choice: Choice): Promise<string> {
-    const answer = await api.create(orderBody(controllers.current, choice, paymentMode.current));
+    const answer = await api.create(orderBody(controllers.all(), choice, paymentMode.current));
     const id = answer.id;
     // Once the order exists, any text id is followed: asking again would order twice.
     if (typeof id !== 'string') throw new Error('an order answer without id');
@@ -50,7 +51,7 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   }
 
   function submit(operatorId: string | undefined, pickupHubId: string | undefined) {
-    const missing = requiredKeys.some((key) => text(controllers.current, key) === '');
+    const missing = requiredKeys.some((key) => text(controllers.all(), key) === '');
     if (operatorId === undefined || pickupHubId === undefined || missing) {
       setIncomplete(true);
       return;

@@ -64,7 +64,7 @@ type Texts = { code: string; status: string; people: string; when: string };
 
 // A record's texts are made once per language and time zone: switching back and forth formats
 // nothing again, and a phone moved to another zone shows its times in that zone.
-const made = new WeakMap<object, Map<string, Texts>>();
+const textsByRow = new WeakMap<object, Map<string, Texts>>();
 
 /**
  * The zone local times are read in, as the clock names it, with its offset now for a platform that
@@ -76,7 +76,7 @@ function zoneNow(): string {
 
 function textsOf(row: unknown, language: Language): Texts {
   const key = `${language} ${zoneNow()}`;
-  const byKey = typeof row === 'object' && row !== null ? made.get(row) : undefined;
+  const byKey = typeof row === 'object' && row !== null ? textsByRow.get(row) : undefined;
   const known = byKey?.get(key);
   if (known) return known;
   const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
@@ -90,7 +90,7 @@ function textsOf(row: unknown, language: Language): Texts {
     when: `${created} · ${price}`,
   };
   if (typeof row === 'object' && row !== null) {
-    made.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
+    textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
   }
   return texts;
 }

@@ -5,10 +5,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../api';
-import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { apiFor } from '../../../test/api-helpers';
+import { expectSilentConsole } from '../../../test/console-guard';
 import {
   openCard,
-  press,
   pressBack,
   record,
   renderParcels,
@@ -21,6 +21,7 @@ import { paths } from '../../../test/paths';
 import { requested } from '../../../test/render';
 import { gate, serverPerTest, type Reply } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
+import { press } from '../../../test/user';
 
 const cancelPath = paths.cancel('d1');
 const refused: Reply = { status: 409, json: { code: 'CANCEL_REFUSED' } };

@@ -63,14 +63,14 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
           )}
         />
       </ScrollView>
-      <Snackbar visible={sharing.saying} onDismiss={sharing.hush}>
-        {sharing.said && tr(language, sharing.said)}
+      <Snackbar visible={sharing.messageShown} onDismiss={sharing.hideMessage}>
+        {sharing.message && tr(language, sharing.message)}
       </Snackbar>
     </View>
   );
 }
 
-type Said = 'copied' | 'shareFailed';
+type ShareMessage = 'copied' | 'shareFailed';
 
 /**
  * Shares a text, one share at a time, and says what became of it where the platform shows
@@ -78,23 +78,23 @@ type Said = 'copied' | 'shareFailed';
  */
 function useShare() {
   const { run } = useAction();
-  const [said, setSaid] = useState<Said>();
-  const [saying, setSaying] = useState(false);
-  const say = (key: Said) => {
-    setSaid(key);
-    setSaying(true);
+  const [message, setMessage] = useState<ShareMessage>();
+  const [messageShown, setMessageShown] = useState(false);
+  const show = (key: ShareMessage) => {
+    setMessage(key);
+    setMessageShown(true);
   };
   const share = (text: string) => {
-    setSaying(false);
+    setMessageShown(false);
     void run(
       () => shareText(text).catch(() => 'failed' as const),
       (outcome) => {
-        if (outcome === 'copied') say('copied');
-        if (outcome === 'failed') say('shareFailed');
+        if (outcome === 'copied') show('copied');
+        if (outcome === 'failed') show('shareFailed');
       },
     );
   };
-  return { share, said, saying, hush: () => setSaying(false) };
+  return { share, message, messageShown, hideMessage: () => setMessageShown(false) };
 }
 
 /**

@@ -3,15 +3,15 @@
  * @time-zone UTC
  */
 import { StackActions } from '@react-navigation/native';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { accessKey, refreshKey } from '../../api';
-import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { apiFor } from '../../../test/api-helpers';
+import { expectSilentConsole } from '../../../test/console-guard';
 import { settleLists } from '../../../test/lists';
 import { memoryStore } from '../../../test/memoryStore';
 import {
   openCard,
-  press,
   pressBack,
   record,
   renderParcels,
@@ -22,6 +22,7 @@ import { paths } from '../../../test/paths';
 import { expectShown, requested } from '../../../test/render';
 import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
+import { press, user } from '../../../test/user';
 
 const server = serverPerTest();
 
@@ -30,8 +31,6 @@ expectSilentConsole();
 function signedIn() {
   return apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 }
-
-const user = userEvent.setup();
 
 /**
  * Pulls the list down past the trigger; the list shows no spinner of its own. The list has no role

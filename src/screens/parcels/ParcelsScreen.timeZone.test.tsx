@@ -5,7 +5,8 @@
 // POSIX signs are inverted: Etc/GMT-1 is one hour ahead of UTC, all year round.
 import { screen } from '@testing-library/react-native';
 
-import { apiFor, expectSilentConsole } from '../../../test/api-helpers';
+import { apiFor } from '../../../test/api-helpers';
+import { expectSilentConsole } from '../../../test/console-guard';
 import { openCard, record, renderParcels, summary } from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { serverPerTest } from '../../../test/server';

@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
-  BarAction,
   HelpButton,
   load,
   Loaded,
   PageBar,
+  SignOutButton,
   spacing,
   useOutcome,
   type Load,
@@ -44,12 +44,7 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
       <PageBar title={tr(language, 'myParcels')} back={false}>
         <HelpButton />
         {languagePicker}
-        <BarAction
-          icon="logout"
-          label={tr(language, 'logout')}
-          // The root answers a sign-out by showing the sign-in screen; nothing is shown here.
-          onPress={() => void api.signOut().catch(() => undefined)}
-        />
+        <SignOutButton />
       </PageBar>
       <FlatList
         testID="parcels"

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import withOkHttpClient from '../plugins/withOkHttpClient.js';
+import withOkHttpClient from './withOkHttpClient.js';
 
 const root = join(__dirname, '..');
 // A copy of what prebuild reads (every plugin app.json may name), so the project's own
