@@ -13,7 +13,8 @@ import { expoExport, makeFloorApp, tempDir, type FloorScreen, type Peer } from '
 import { columns, median, ms, runs, spread } from './figures.ts';
 import { cleanUp, limitFor, step } from './limits.ts';
 import { benchServicesOrigin, root } from './stack.ts';
-import { coldStart, signedInRounds, signedInSplit } from './startup.ts';
+import { coldStart, signedInRounds } from './startup-measure.ts';
+import { signedInSplit } from './startup-report.ts';
 
 const rounds = 13;
 const warmUps = 1;

@@ -8,8 +8,9 @@ import { benchList } from './list.ts';
 import { cleanUp, limitFor, step } from './limits.ts';
 import { root } from './stack.ts';
 import type { Stack } from './stack.ts';
-import { benchStartup, prepare } from './startup.ts';
-import type { Builds } from './startup.ts';
+import { prepare } from './startup-build.ts';
+import type { Builds } from './startup-build.ts';
+import { benchStartup } from './startup.ts';
 
 // The test helpers' folder has no package type; Node would warn each time it reads one as ES module.
 const quiet = '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON';
