@@ -128,14 +128,19 @@ export class Session implements Authorizer {
    */
   async restore(signal?: AbortSignal): Promise<void> {
     const started = this.changes;
-    // Asked for together: each read is a round trip to the platform's store.
+    const { access, refresh } = await this.storedPair();
+    if (signal?.aborted || started !== this.changes) return;
+    this.accessToken = access;
+    this.refreshToken = refresh;
+  }
+
+  /** The two stored keys, asked for together: each read is a round trip to the platform's store. */
+  private async storedPair(): Promise<Tokens> {
     const [access, refresh] = await Promise.all([
       this.store.read(accessKey),
       this.store.read(refreshKey),
     ]);
-    if (signal?.aborted || started !== this.changes) return;
-    this.accessToken = token(access);
-    this.refreshToken = token(refresh);
+    return { access: token(access), refresh: token(refresh) };
   }
 
   /**
@@ -250,10 +255,7 @@ export class Session implements Authorizer {
     await this.writes;
     let stored: Tokens;
     try {
-      stored = {
-        access: token(await this.store.read(accessKey)),
-        refresh: token(await this.store.read(refreshKey)),
-      };
+      stored = await this.storedPair();
     } catch {
       return true;
     }
