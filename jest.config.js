@@ -1,4 +1,10 @@
 const esm = ['@react-navigation', '@material/material-color-utilities'];
+/** The preset's transform of source files, through `test/transform.js` (which says why). */
+function transform(preset) {
+  const [, options] = require(`${preset}/jest-preset`).transform['\\.[jt]sx?$'];
+  return { '\\.[jt]sx?$': ['<rootDir>/test/transform.js', options] };
+}
+
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-vector-icons|${esm.join('|')}))`,
 ];
@@ -14,6 +20,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transform: transform('jest-expo'),
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/test/lists.ts', '<rootDir>/test/setup.ts'],
       // The browser build of axios would fall back to Expo's fetch stub and never reach the test server.
@@ -28,7 +35,9 @@ module.exports = {
         '<rootDir>/services/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
       ],
+      transform: transform('jest-expo/node'),
       transformIgnorePatterns,
       moduleNameMapper: {
         '^axios$': 'axios/dist/node/axios.cjs',
