@@ -15,6 +15,11 @@ module.exports = {
   // Well above the longest wait inside a test (5 s for a screen to show an answer), so a
   // loaded machine fails a test only for a real fault.
   testTimeout: 30_000,
+  // A worker that has finished still frees its heap on its way out, about 35 ms per 100 MB here;
+  // under load the one that ran the order-form tests (800 MB) took 1.5 s. Jest's default half
+  // second then kills it and warns of a leak that is not there; one that really hangs is still
+  // killed and reported, later.
+  workerGracefulExitTimeout: 10_000,
   projects: [
     {
       displayName: 'screens',
