@@ -93,25 +93,6 @@ describe('access', () => {
       expect(answer.body.code).toBe('EMAIL_NOT_VERIFIED');
     });
   });
-
-  it('lets the browser preview send the bearer token from another origin', async () => {
-    const preflight = await parcel('OPTIONS', paths.deliveries, {
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(
-      preflight.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/),
-    ).toEqual(expect.arrayContaining(['authorization', 'content-type']));
-    const refused = await parcel('GET', paths.deliveries, {
-      headers: { Origin: 'http://localhost:8081' },
-    });
-    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
-  });
 });
 
 describe('carriers', () => {

@@ -107,24 +107,36 @@ describe('refusals of the framework', () => {
   });
 });
 
-describe('a preflight', () => {
-  // The browser asks before a request with a bearer token; refused, it never sends the request.
+describe('another origin', () => {
+  const origin = 'http://localhost:8081';
+
+  // The browser asks before a request with a bearer token or a JSON body; refused, it never sends
+  // the request.
   it.each([
-    ['a served path', paths.deliveries],
-    ['a malformed path', `${paths.deliveries}/%zz`],
-    ['an overlong path parameter', paths.delivery('x'.repeat(101))],
-  ])('for %s lets the request through', async (_case, path) => {
+    ['a served path', 'GET', paths.deliveries, ['authorization']],
+    ['a malformed path', 'GET', `${paths.deliveries}/%zz`, ['authorization']],
+    ['an overlong path parameter', 'GET', paths.delivery('x'.repeat(101)), ['authorization']],
+    ['an order', 'POST', paths.deliveries, ['authorization', 'content-type']],
+  ])('is let through by a preflight for %s', async (_case, method, path, headers) => {
     const answer = await call(standIn, 'OPTIONS', path, {
       headers: {
-        Origin: 'http://127.0.0.1:1',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization',
+        Origin: origin,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': headers.join(','),
       },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
-    expect(answer.headers.get('access-control-allow-methods')).toContain('GET');
-    expect(answer.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+    expect(answer.headers.get('access-control-allow-methods')).toContain(method);
+    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(headers),
+    );
+  });
+
+  it('may read a refusal', async () => {
+    const refused = await call(standIn, 'GET', paths.deliveries, { headers: { Origin: origin } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
 
