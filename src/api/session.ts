@@ -166,13 +166,13 @@ export class Session implements Authorizer {
     this.change(tokens);
     const begun = this.changes;
     try {
-      await this.persistAlone(tokens);
+      await this.persistSession(tokens);
     } catch (failure) {
       // A session the store does not hold would come and go between launches: not signed in.
       // The screen says so at once; putting the old pair back runs on behind it.
       if (this.changes === begun) {
         this.change(before);
-        this.persistAlone(before).catch(() => undefined);
+        this.persistSession(before).catch(() => undefined);
       }
       throw failure;
     }
@@ -181,7 +181,7 @@ export class Session implements Authorizer {
 
   async signOut(): Promise<void> {
     this.follow({});
-    await this.persistAlone({});
+    await this.persistSession({});
   }
 
   async authorize(): Promise<Sending> {
@@ -242,11 +242,20 @@ export class Session implements Authorizer {
   }
 
   /**
-   * Writes a pair that begins or ends a session, while no other tab changes the stored session:
-   * a renewal elsewhere stores its answer before or after, never over this one.
+   * Writes a pair that begins or ends a session. Where tabs share the store it is written at
+   * once, so that a renewal out in another tab finds it and stores nothing over it (and a tab
+   * reloaded or closed meanwhile leaves it written); then again under the renewal lock, unless a
+   * newer change has come, so that a renewal that read the store just before cannot leave its
+   * pair over this one. That second write is not waited for: the pair is stored already, and
+   * the lock may be held for a whole renewal.
    */
-  private persistAlone(tokens: Tokens): Promise<void> {
-    return sessionLock(() => this.persist(tokens));
+  private async persistSession(tokens: Tokens): Promise<void> {
+    const mine = this.changes;
+    if (!storeShared) return sessionLock(() => this.persist(tokens));
+    await this.persist(tokens);
+    sessionLock(async () => {
+      if (this.changes === mine) await this.persist(tokens);
+    }).catch(() => undefined);
   }
 
   /**

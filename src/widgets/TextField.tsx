@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { field } from './field';
@@ -9,7 +10,25 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'mode' | 'accessib
   spokenLabel?: string;
 };
 
+type InputProps = Parameters<NonNullable<Props['render']>>[0];
+
+/**
+ * A secret's input keeps its own text: on the web, React writes a controlled input's text into
+ * its `value` attribute, where anything that reads the page's markup would find the password.
+ */
+const uncontrolled = ({ value: _shownByTheInputItself, ref, ...input }: InputProps) => (
+  // Paper types the ref with React Native's older TextInput type; it is the same instance.
+  <NativeTextInput ref={ref as ComponentProps<typeof NativeTextInput>['ref']} {...input} />
+);
+
 /** A text input of a form: outlined, with a floating label that also names it. */
 export function TextField({ label, spokenLabel, ...input }: Props) {
-  return <TextInput {...field(label)} accessibilityLabel={spokenLabel ?? label} {...input} />;
+  return (
+    <TextInput
+      {...field(label)}
+      accessibilityLabel={spokenLabel ?? label}
+      render={input.secureTextEntry ? uncontrolled : undefined}
+      {...input}
+    />
+  );
 }
