@@ -68,8 +68,18 @@ function listCall(page: Page, url: string, slow: Slow): Promise<string> {
         if (slow === 'its store reads' || renewed) await held;
         return read(key);
       };
+      // Tabs that hear each other look at the store only when told: a re-send looks at it
+      // where they cannot.
+      const channel = globalThis.BroadcastChannel;
+      if (slow !== 'its store reads') {
+        Object.defineProperty(globalThis, 'BroadcastChannel', {
+          value: undefined,
+          configurable: true,
+        });
+      }
       // The store limit lies far beyond the call's deadline: only the deadline can end it.
       const api = apiFor(url, session, store, { deadlineMs: 500, storeMs: 600_000 });
+      Object.defineProperty(globalThis, 'BroadcastChannel', { value: channel, configurable: true });
       try {
         await api.deliveries();
         return 'answered';

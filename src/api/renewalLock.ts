@@ -10,3 +10,10 @@ export const storeShared = false;
 export function sessionLock<T>(task: () => Promise<T>): Promise<T> {
   return task();
 }
+
+/** Word between the copies of the app that share the store: none on a phone. */
+export type TabWord = { tell(): void; hear(heard: () => void): void };
+
+export function tabWord(): TabWord | undefined {
+  return undefined;
+}

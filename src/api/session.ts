@@ -5,7 +5,7 @@ import { failureStatus, isRequestFailure, UnexpectedAnswer } from './failure';
 import type { Authorizer, Sending } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import { StoreTimeout } from './limitedStore';
-import { sessionLock, storeShared } from './renewalLock';
+import { sessionLock, storeShared, tabWord, type TabWord } from './renewalLock';
 import type { SecureStore } from './store';
 import { beforeDeadline } from './watchdog';
 
@@ -90,9 +90,19 @@ export class Session implements Authorizer {
     claims: {},
   };
 
+  private readonly tabs: TabWord | undefined = tabWord();
+  /**
+   * Whether the store may hold what another tab wrote since this one last looked: set when a tab
+   * says so, and for good where tabs cannot tell each other (then every request looks).
+   */
+  private storeMoved = storeShared;
+
   constructor(store: SecureStore, renewCall: RenewCall) {
     this.store = store;
     this.renewCall = renewCall;
+    this.tabs?.hear(() => {
+      this.storeMoved = true;
+    });
   }
 
   /** Decoded once per token: the getters run at every render. */
@@ -138,6 +148,7 @@ export class Session implements Authorizer {
    */
   async restore(signal?: AbortSignal): Promise<void> {
     const started = this.changes;
+    this.looked();
     const { access, refresh } = await this.storedPair();
     if (signal?.aborted || started !== this.changes) return;
     this.accessToken = access;
@@ -186,7 +197,7 @@ export class Session implements Authorizer {
 
   async authorize(): Promise<Sending> {
     // Another tab may have renewed, or ended the session, since this one last looked.
-    if (storeShared && this.refreshToken && !(await this.followStore())) {
+    if (this.storeMoved && this.refreshToken && !(await this.followStore())) {
       throw new SessionChanged('the session ended in another tab');
     }
     return { generation: this.changes, accessToken: this.accessToken };
@@ -278,8 +289,10 @@ export class Session implements Authorizer {
       await this.put(refreshKey, refresh);
       await this.put(accessKey, access);
     });
-    this.writes = run.catch(() => undefined);
-    return run;
+    // Told whatever came of it: a write that failed halfway has changed the store too.
+    const told = run.finally(() => this.tabs?.tell());
+    this.writes = told.catch(() => undefined);
+    return told;
   }
 
   private async put(key: string, value: string | undefined): Promise<void> {
@@ -306,6 +319,7 @@ export class Session implements Authorizer {
     const started = this.changes;
     // Our own writes first, so that what is read is not what we are about to replace.
     await this.writes;
+    this.looked();
     let stored: Tokens;
     try {
       stored = await this.storedPair();
@@ -314,6 +328,11 @@ export class Session implements Authorizer {
     }
     if (this.changes !== started || this.holdsOwn(stored)) return true;
     return this.takeOrFollow(stored);
+  }
+
+  /** A look at the store begins: what another tab says from now on calls for the next one. */
+  private looked(): void {
+    if (this.tabs) this.storeMoved = false;
   }
 
   /** Whether the store holds this copy's pair, or one it replaced (a write of ours failed or is late). */

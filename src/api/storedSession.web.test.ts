@@ -8,7 +8,7 @@ import {
   type Session,
 } from '../../test/api-helpers';
 import { deferred } from '../../test/deferred';
-import { failingStore, memoryStore, type MemoryStore } from '../../test/memoryStore';
+import { countingStore, failingStore, memoryStore, type MemoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { gate, serverPerTest } from '../../test/server';
 import { confirmed } from '../../test/tokens';
@@ -148,6 +148,37 @@ describe('a renewal answered after another tab ended the session it renewed', ()
   );
 });
 
+/** Makes something while the runtime has no BroadcastChannel, as in a browser without one. */
+function withoutTabWord<T>(make: () => T): T {
+  const channel = Object.getOwnPropertyDescriptor(globalThis, 'BroadcastChannel');
+  Object.defineProperty(globalThis, 'BroadcastChannel', { value: undefined, configurable: true });
+  try {
+    return make();
+  } finally {
+    if (channel) Object.defineProperty(globalThis, 'BroadcastChannel', channel);
+  }
+}
+
+describe('a tab that hears the others', () => {
+  it.each([
+    ['looks at the store once for several requests while no other tab writes', () => apiFor, 2],
+    [
+      'looks before every request where tabs cannot tell each other',
+      () =>
+        (...args: Parameters<typeof apiFor>) =>
+          withoutTabWord(() => apiFor(...args)),
+      6,
+    ],
+  ])('%s', async (_, maker, reads) => {
+    const counting = countingStore(storedSession(service.first));
+    const api = maker()(server.url, service.first, counting);
+    for (let request = 0; request < 3; request++) {
+      expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
+    }
+    expect(counting.calls.filter((call) => call.startsWith('read'))).toHaveLength(reads);
+  });
+});
+
 describe('a call whose store read is slow', () => {
   // The store limit is far beyond the call's own: only a deadline that covers the read ends it.
   const limits = { deadlineMs: 300, storeMs: 60_000 };
@@ -166,7 +197,8 @@ describe('a call whose store read is slow', () => {
       },
     };
     service.expire();
-    const api = apiFor(server.url, service.first, slow, limits);
+    // A tab that cannot hear the others looks at the store before every request, the re-send too.
+    const api = withoutTabWord(() => apiFor(server.url, service.first, slow, limits));
     try {
       expectNoAnswer(await rejection(api.deliveries()), 'ETIMEDOUT');
     } finally {
