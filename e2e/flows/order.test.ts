@@ -98,7 +98,7 @@ describe('order', () => {
     await sees(statusLine(page, code, 'Waiting for the parcel'));
     await seesNo(page.getByText('Details', { exact: true }));
     assert.equal(
-      await page.getByText(/^\u2068TR-[A-Z0-9]{6}\u2069$/).count(),
+      await page.getByText(/^TR-[A-Z0-9]{6}$/).count(),
       8,
       'parcels in the list',
     );
