@@ -22,10 +22,10 @@ describe('cleaned', () => {
   it.each<Case>([
     ...hostile,
     ['a plain text', 'TR-AQ2M7K', 'TR-AQ2M7K'],
-    ['right-to-left letters, kept as they are', 'سارة · Lomé', 'سارة · Lomé'],
-    ['joiners, which shape letters and reorder nothing', 'می\u200Cخواهم', 'می\u200Cخواهم'],
+    ['right-to-left letters', 'سارة · Lomé', 'سارة · Lomé'],
+    ['joiners, which shape letters', 'می\u200Cخواهم', 'می\u200Cخواهم'],
     ['the empty text', '', ''],
-  ])('keeps %s in the order it was sent', (_case, text, shown) => {
+  ])('reads %s in the order it was sent', (_case, text, shown) => {
     expect(cleaned(text)).toBe(shown);
   });
 });
