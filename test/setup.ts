@@ -4,6 +4,11 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 // Without it the safe-area provider renders nothing under Jest.
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 
+// The keyboard's native module is not there under Jest; its own mock lets a test play its events.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // React Native's status bar leaves a setImmediate of fake timers pending, and clearing it after
 // the real ones are back breaks Node's count of immediates: the worker then spins at exit. Only
 // the status-bar test renders the real one.
