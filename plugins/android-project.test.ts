@@ -10,7 +10,7 @@ import withOkHttpClient from './withOkHttpClient.js';
 const root = join(__dirname, '..');
 // A copy of what prebuild reads (every plugin app.json may name), so the project's own
 // package.json and android/ stay untouched.
-const copied = ['app.json', 'package.json', 'plugins', 'assets', 'src/api/limits.json'];
+const copied = ['app.json', 'package.json', 'plugins', 'assets', 'public', 'src/api/limits.json'];
 
 let project: string;
 let mainApplication: string;
@@ -287,6 +287,30 @@ describe('the generated home-screen conventions', () => {
     );
     expect(styles.filter((text) => text.includes('windowLightStatusBar'))).toEqual([]);
     expect(styles.filter((text) => text.includes('expoStatusBarHidden'))).toEqual([]);
+  });
+});
+
+describe('the generated licence notices', () => {
+  const notices = () => readFileSync(join(root, 'public', 'notices.json'), 'utf8');
+
+  // The app reads them from asset:///notices.json when they are shown, not from its bytecode.
+  it('ship as an asset of the APK, as written by npm run notices', () => {
+    expect(android('app/src/main/assets/notices.json')).toBe(notices());
+  });
+
+  it('name the native libraries and the icon font along with the packages', () => {
+    const { others } = JSON.parse(notices()) as { others: { name: string; platforms: string[] }[] };
+    const android = others.filter((entry) => entry.platforms.includes('android'));
+    for (const name of [
+      'Material Design Icons',
+      'com.squareup.okhttp3:okhttp',
+      'org.jetbrains.kotlin:kotlin-stdlib',
+      'com.facebook.fresco:fresco',
+      'hermes',
+      'folly',
+    ]) {
+      expect(android.map((entry) => entry.name)).toContain(name);
+    }
   });
 });
 

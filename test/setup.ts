@@ -14,6 +14,23 @@ jest.mock('react-native-keyboard-controller', () =>
 // the status-bar test renders the real one.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
+// The APK's assets are the files of public/, which the build copies (plugins/withNoticesAsset.js).
+jest.mock('expo-file-system', () => {
+  const { readFile } = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  return {
+    File: class {
+      mockPath: string;
+      constructor(uri: string) {
+        this.mockPath = join(__dirname, '..', 'public', new URL(uri).pathname);
+      }
+      text() {
+        return readFile(this.mockPath, 'utf8');
+      }
+    },
+  };
+});
+
 // Screens answer from a real loopback server; a busy machine needs more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
