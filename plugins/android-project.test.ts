@@ -300,7 +300,7 @@ describe('the generated licence notices', () => {
 
   it('name the native libraries and the icon font along with the packages', () => {
     const { others } = JSON.parse(notices()) as { others: { name: string; platforms: string[] }[] };
-    const android = others.filter((entry) => entry.platforms.includes('android'));
+    const onAndroid = others.filter((entry) => entry.platforms.includes('android'));
     for (const name of [
       'Material Design Icons',
       'com.squareup.okhttp3:okhttp',
@@ -309,7 +309,7 @@ describe('the generated licence notices', () => {
       'hermes',
       'folly',
     ]) {
-      expect(android.map((entry) => entry.name)).toContain(name);
+      expect(onAndroid.map((entry) => entry.name)).toContain(name);
     }
   });
 });
