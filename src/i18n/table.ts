@@ -732,4 +732,11 @@ export const ownTable = {
     'Licenças de código aberto',
   ],
   close: ['Fermer', 'Close', 'Cerrar', 'Fechar'],
+  closeMenu: ['Fermer le menu', 'Close menu', 'Cerrar el menú', 'Fechar o menu'],
+  accountMode: [
+    'Se connecter ou créer un compte',
+    'Sign in or create an account',
+    'Iniciar sesión o crear una cuenta',
+    'Entrar ou criar uma conta',
+  ],
 } as const;

@@ -65,5 +65,5 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   const message = incomplete
     ? tr(language, 'fillAll')
     : failure && errorText(language, failure.error);
-  return { error: message, quote, busy, discardQuote, submit };
+  return { error: message, incomplete, quote, busy, discardQuote, submit };
 }

@@ -24,7 +24,7 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       </Text>
       <Facts language={language} record={record} />
       <Divider style={styles.divider} />
-      <Text variant="titleMedium" role="heading">
+      <Text variant="titleMedium" role="heading" aria-level={2}>
         {tr(language, 'history')}
       </Text>
       <History language={language} events={field('events')} />

@@ -18,6 +18,7 @@ import {
   textOf,
   useAction,
   useOutcome,
+  useScrollFocus,
   type Load,
 } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
@@ -41,6 +42,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
 
   const message = useShareMessage(language, data);
   const sharing = useShare();
+  const scrolling = useScrollFocus(tr(language, 'details'));
 
   return (
     <View style={styles.screen}>
@@ -53,7 +55,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
           />
         )}
       </PageBar>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrolling}>
         {failure && <Notice text={errorText(language, failure.error)} />}
         <Loaded
           load={data}

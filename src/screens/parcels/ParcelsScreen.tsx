@@ -46,6 +46,14 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         {languagePicker}
         <SignOutButton />
       </PageBar>
+      {/* Before the list in the focus order, so the keyboard reaches it without passing every
+          card; drawn over the list's end. */}
+      <FAB
+        icon="plus"
+        label={tr(language, 'clientTitle')}
+        onPress={() => open('NewParcel')}
+        style={[styles.fab, { bottom: spacing.l + insets.bottom }]}
+      />
       <FlatList
         testID="parcels"
         data={cards}
@@ -59,12 +67,6 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         }
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         contentContainerStyle={[styles.list, { paddingBottom: fabClearance + insets.bottom }]}
-      />
-      <FAB
-        icon="plus"
-        label={tr(language, 'clientTitle')}
-        onPress={() => open('NewParcel')}
-        style={[styles.fab, { bottom: spacing.l + insets.bottom }]}
       />
     </View>
   );
@@ -88,5 +90,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Grows to the full height so that even an empty list can be pulled.
   list: { flexGrow: 1, paddingLeft: spacing.m, paddingTop: spacing.m, paddingRight: spacing.m },
-  fab: { position: 'absolute', right: spacing.l },
+  fab: { position: 'absolute', right: spacing.l, zIndex: 1 },
 });
