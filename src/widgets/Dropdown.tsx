@@ -15,6 +15,7 @@ import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { tr, useLanguage } from '../i18n';
 import { field } from './field';
 import { MenuList } from './MenuList';
+import { useBackCloses } from './useBackCloses';
 
 export type DropdownItem<V extends string = string> = { value: V; caption: string };
 
@@ -63,6 +64,7 @@ export function Dropdown<V extends string>({
     // The focused item goes with the menu; keyboard users carry on from the field.
     if (Platform.OS === 'web') anchor.current?.focus();
   };
+  useBackCloses(open, close);
   const pick = (item: DropdownItem<V>) => {
     close();
     setPicked(item.value);
