@@ -1,5 +1,13 @@
 import type { Api } from '../src/api/Api';
 import type { OrderBody, QuoteBody } from '../src/api/json';
+import {
+  asCreated,
+  asDelivery,
+  asOperator,
+  asPickupPoint,
+  asQuote,
+  asSummary,
+} from '../src/api/records';
 import type { Limits } from '../src/api/watchdog';
 import type { Session } from './api-builder.ts';
 import { paths } from './paths.ts';
@@ -73,6 +81,30 @@ export const calls = {
 };
 export type CallName = keyof typeof calls;
 
+const listOf =
+  (shape: (row: unknown) => object) =>
+  (answer: unknown): unknown =>
+    (answer as unknown[]).map(shape);
+
+/** What a call makes of the JSON it was answered: the records the app reads. */
+const shapes: Partial<Record<CallName, (answer: unknown) => unknown>> = {
+  operators: listOf(asOperator),
+  pickupPoints: listOf(asPickupPoint),
+  deliveries: listOf(asSummary),
+  delivery: asDelivery,
+  quote: asQuote,
+  create: asCreated,
+  cancel: asDelivery,
+};
+
+/** A value as it crosses into a test from Node or a page: without the fields that hold nothing. */
+export function given(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(given);
+  if (typeof value !== 'object' || value === null) return value;
+  const held = Object.entries(value).filter(([, field]) => field !== undefined);
+  return Object.fromEntries(held.map(([key, field]) => [key, given(field)]));
+}
+
 const lists: CallName[] = ['operators', 'pickupPoints', 'deliveries'];
 const singles: CallName[] = ['delivery', 'quote', 'create', 'cancel'];
 const parcelCalls = [...lists, ...singles];
@@ -106,8 +138,12 @@ export const sessionOf = (wireCase: WireCase): Session => wireCase.session ?? st
 
 export function expected(wireCase: WireCase, where: 'node' | 'browser'): WireResult {
   const outcome = (where === 'browser' && wireCase.browser) || wireCase.outcome;
+  const shaped = (call: CallName): Outcome => {
+    const shape = shapes[call];
+    return 'answer' in outcome && shape ? { answer: given(shape(outcome.answer)) } : outcome;
+  };
   return {
-    outcomes: Object.fromEntries(wireCase.calls.map((call) => [call, outcome])),
+    outcomes: Object.fromEntries(wireCase.calls.map((call) => [call, shaped(call)])),
     session: wireCase.sessionAfter ?? sessionOf(wireCase),
     elsewhere: 0,
   };

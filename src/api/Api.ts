@@ -1,10 +1,17 @@
 import { AccountCalls } from './account';
 import type { Hosts } from './config';
 import { serviceClients, type Clients } from './http';
-import type { Json, OrderBody, QuoteBody } from './json';
+import type { OrderBody, QuoteBody } from './json';
 import { limitedStore } from './limitedStore';
 import { ParcelCalls } from './parcels';
-import type { CreatedDelivery, Delivery, QuoteResult } from './records';
+import type {
+  CreatedDelivery,
+  Delivery,
+  DeliverySummary,
+  Operator,
+  PickupPoint,
+  QuoteResult,
+} from './records';
 import { Session } from './session';
 import type { SecureStore } from './store';
 import { defaultLimits, type Limits } from './watchdog';
@@ -112,15 +119,15 @@ export class Api {
     return this.session.signOut();
   }
 
-  operators(): Promise<Json[]> {
+  operators(): Promise<Operator[]> {
     return this.parcels.operators();
   }
 
-  pickupPoints(operatorId: string): Promise<Json[]> {
+  pickupPoints(operatorId: string): Promise<PickupPoint[]> {
     return this.parcels.pickupPoints(operatorId);
   }
 
-  deliveries(): Promise<Json[]> {
+  deliveries(): Promise<DeliverySummary[]> {
     return this.parcels.deliveries();
   }
 

@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { isolated, moneyText, textOf } from './text';
 
 const fsi = '\u2068';
@@ -20,7 +21,7 @@ describe('isolated', () => {
 });
 
 describe('textOf', () => {
-  it.each<[string, unknown, string]>([
+  it.each<[string, Shown | null | undefined, string]>([
     ['a text', 'Porto', `${fsi}Porto${pdi}`],
     ['a text with an override', 'TR-\u202EAQ2M7K', `${fsi}TR-AQ2M7K${pdi}`],
     ['a number', 2.5, '2.5'],

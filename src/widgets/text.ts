@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { money, type Language } from '../i18n';
 
 // Embeddings, overrides and isolates that a value brings along.
@@ -14,7 +15,7 @@ export function isolated(text: string): string {
 }
 
 /** How a value from the services reads on screen when it is only shown: missing values show a dash. */
-export function textOf(value: unknown): string {
+export function textOf(value: Shown | null | undefined): string {
   if (value === undefined || value === null) return '—';
   if (typeof value === 'string') return isolated(value);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

@@ -4,7 +4,6 @@
  */
 import { act, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../api';
 import { apiFor } from '../../../test/api-helpers';
 import { expectSilentConsole } from '../../../test/console-guard';
 import {
@@ -12,6 +11,7 @@ import {
   pressBack,
   record,
   renderParcels,
+  type SentRecord,
   shownTexts,
   writtenTexts,
   summary,
@@ -32,7 +32,7 @@ const server = serverPerTest();
 expectSilentConsole();
 
 /** The list with one card, and that card's page opened on the given record. */
-async function openParcel(shown: JsonObject) {
+async function openParcel(shown: SentRecord) {
   server.on('GET', paths.deliveries, { json: [summary()] });
   server.on('GET', paths.delivery('d1'), { json: shown });
   const api = apiFor(server.url, { access: confirmed() });

@@ -21,7 +21,6 @@ import {
   type Load,
 } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
-import { fieldOf } from './read';
 import { shareText } from './share';
 
 /** One delivery in full, with its history and, while the service allows it, its cancellation. */
@@ -29,7 +28,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
   const { id } = route.params;
   const api = useApi();
   const language = useLanguage();
-  const [data, setData] = useState<Load<unknown>>(() => load(api.delivery(id)));
+  const [data, setData] = useState<Load<Delivery>>(() => load(api.delivery(id)));
   const reload = () => setData(load(api.delivery(id)));
   const { busy, failure, run } = useAction();
   // The service answers with the record as it now stands: shown without asking again.
@@ -101,12 +100,12 @@ function useShare() {
  * What sharing the parcel sends: its tracking code and carrier, labelled in the current language.
  * None until the record has come, and none for a record without a tracking code.
  */
-function useShareMessage(language: Language, data: Load<unknown>): string | undefined {
+function useShareMessage(language: Language, data: Load<Delivery>): string | undefined {
   const outcome = useOutcome(data);
   if (!outcome || !('value' in outcome)) return undefined;
-  const code = fieldOf<Delivery>(outcome.value, 'trackingCode');
+  const { trackingCode: code, operatorName } = outcome.value;
   if (typeof code !== 'string' || code.trim() === '') return undefined;
-  const carrier = textOf(fieldOf<Delivery>(outcome.value, 'operatorName'));
+  const carrier = textOf(operatorName);
   return `${tr(language, 'tracking')} : ${isolated(code)} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 

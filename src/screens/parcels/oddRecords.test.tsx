@@ -6,10 +6,16 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Json } from '../../api';
+import type { Arriving, DeliverySummary, Json } from '../../api';
 import { LanguageContext } from '../../i18n';
 import { apiFor } from '../../../test/api-helpers';
-import { record, summary, without, writtenTexts } from '../../../test/parcels-fixtures';
+import {
+  record,
+  summary,
+  without,
+  writtenTexts,
+  type SentRecord,
+} from '../../../test/parcels-fixtures';
 import { paths } from '../../../test/paths';
 import { serverPerTest } from '../../../test/server';
 import { confirmed } from '../../../test/tokens';
@@ -33,12 +39,16 @@ function drawn(view: ReactNode) {
   );
 }
 
-function withField(fields: Record<string, Json>, key: string, value: Value) {
+function withField<Fields extends object>(
+  fields: Fields,
+  key: keyof Fields & string,
+  value: Value,
+) {
   return value === absent ? without(fields, key) : { ...fields, [key]: value };
 }
 
 describe('a card of the list', () => {
-  async function card(row: Json) {
+  async function card(row: unknown) {
     server.on('GET', paths.deliveries, { json: [row] });
     const [shown] = await api().deliveries();
     await drawn(<ParcelCard row={shown!} onOpen={() => undefined} />);
@@ -50,7 +60,7 @@ describe('a card of the list', () => {
   const people = `${set('Bea Lima')} · ${set('Porto')}`;
   const when = `Mar 5, 2025 14:07 · 2,500 ${set('XOF')}`;
 
-  it.each<[string, Value, string[]]>([
+  it.each<[keyof Arriving<DeliverySummary>, Value, string[]]>([
     ['trackingCode', absent, ['—', status, people, when]],
     ['trackingCode', null, ['—', status, people, when]],
     ['trackingCode', 1001, ['1001', status, people, when]],
@@ -89,6 +99,12 @@ describe('a card of the list', () => {
     expect((await card(withField(summary(), key, value))).texts).toEqual(texts);
   });
 
+  it('takes fixtures of the record’s fields only', async () => {
+    // @ts-expect-error a misspelt key in a fixture does not compile
+    const row = summary({ trakingCode: 'TR-9' });
+    expect((await card(row)).texts).toEqual([code, status, people, when]);
+  });
+
   it.each<[string, Value, boolean]>([
     ['the id', 'd1', true],
     ['no id', absent, false],
@@ -110,7 +126,7 @@ describe('a card of the list', () => {
 });
 
 describe('the details of a parcel', () => {
-  async function details(shown: Record<string, Json>) {
+  async function details(shown: SentRecord) {
     server.on('GET', paths.delivery('d1'), { json: shown });
     await drawn(
       <ParcelDetails record={await api().delivery('d1')} busy={false} onCancel={() => undefined} />,
@@ -122,7 +138,7 @@ describe('the details of a parcel', () => {
   const at = (texts: string[], where: string | number) =>
     typeof where === 'number' ? texts[where] : texts[texts.indexOf(where) + 1];
 
-  it.each<[string, Value, string | number, string]>([
+  it.each<[keyof SentRecord, Value, string | number, string]>([
     ['trackingCode', absent, 0, '—'],
     ['trackingCode', 42, 0, '42'],
     ['trackingCode', { a: 'b' }, 0, set('{"a":"b"}')],
