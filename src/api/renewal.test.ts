@@ -71,7 +71,7 @@ function expectOwnInitial401(failure: unknown, path: string) {
 }
 
 describe('an expired access token', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  it.each<[string, (api: Api) => Promise<unknown>, string, string, object]>([
     ['deliveries', (a) => a.deliveries(), 'GET', paths.deliveries, [{ id: 'second' }]],
     ['delivery', (a) => a.delivery('d-1'), 'GET', paths.delivery('d-1'), { id: 'second' }],
     [
