@@ -19,12 +19,15 @@ import { defaultLimits, type Limits } from './watchdog';
 export { UnexpectedAnswer } from './failure';
 export { SessionChanged, accessKey, refreshKey } from './session';
 
+/** The store key of the language the user picked from the menu. */
+const languageKey = 'trovant_language';
+
 /**
  * The app's one gateway to the account and parcel services, holding the session. The session's
  * rules are in session.ts, the clients' steps in http.ts, the calls in account.ts and parcels.ts.
  */
 export class Api {
-  readonly store: SecureStore;
+  private readonly store: SecureStore;
   private readonly hosts: Hosts;
   private readonly limits: Limits;
   /** Made at the first request: with Metro's inline requires, axios is loaded then, not at start. */
@@ -97,6 +100,16 @@ export class Api {
 
   restore(signal?: AbortSignal): Promise<void> {
     return this.session.restore(signal);
+  }
+
+  /** The language the user picked, as stored; the root reads it once at start. */
+  storedLanguage(): Promise<string | undefined> {
+    return this.store.read(languageKey);
+  }
+
+  /** Keeps the language the user picked for the next start. */
+  keepLanguage(code: string): Promise<void> {
+    return this.store.write(languageKey, code);
   }
 
   signIn(email: string, password: string): Promise<void> {
