@@ -81,6 +81,6 @@ describe('settings', () => {
       entry: join(__dirname, 'main.ts'),
       env: { STANDIN_PORT: 'eighty' },
     });
-    await expect(start).rejects.toThrow('exit code 1');
+    await expect(start).rejects.toThrow(/exit code 1\).*STANDIN_PORT/s);
   });
 });
