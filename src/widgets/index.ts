@@ -11,7 +11,7 @@ export { MenuList } from './MenuList';
 export { Notice } from './Notice';
 export { SignOutButton } from './SignOutButton';
 export { spacing } from './spacing';
-export { isolated, moneyText, textOf } from './text';
+export { cleaned, isolated, moneyText, partOf, textOf } from './text';
 export { TextField } from './TextField';
 export { buttonSlop, segmentSlop } from './touch';
 export { useAction, type Action, type Failure } from './useAction';

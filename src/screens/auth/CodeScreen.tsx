@@ -7,6 +7,7 @@ import { tr, useLanguage } from '../../i18n';
 import {
   BusyButton,
   buttonSlop,
+  cleaned,
   Notice,
   PageBar,
   SignOutButton,
@@ -46,8 +47,9 @@ export function CodeScreen({ onDone }: Props) {
         <SignOutButton />
       </PageBar>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {/* Without direction controls: an override in the address would draw it reversed. */}
         <Text variant="bodyMedium" style={styles.block}>
-          {api.email}
+          {cleaned(api.email)}
         </Text>
         {failure && <Notice text={tr(language, errorKey)} />}
         <TextField

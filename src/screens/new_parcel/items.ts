@@ -1,5 +1,5 @@
 import type { Operator, PickupPoint, QuoteResult } from '../../api';
-import { textOf, type DropdownItem } from '../../widgets';
+import { partOf, textOf, type DropdownItem } from '../../widgets';
 
 /** A quote result the form can show. */
 export type Quote = QuoteResult & { readonly amount: string; readonly currency: string };
@@ -19,6 +19,6 @@ export function carriers(rows: readonly Operator[]): DropdownItem[] {
 
 export function dropOffPoints(rows: readonly PickupPoint[]): DropdownItem[] {
   return rows.flatMap((row) =>
-    item(row.id, () => [row.name, row.city, row.country].map(textOf).join(' · ')),
+    item(row.id, () => [row.name, row.city, row.country].map(partOf).join(' · ')),
   );
 }

@@ -4,7 +4,7 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
-import { spacing, textOf } from '../../widgets';
+import { isolated, partOf, spacing, textOf } from '../../widgets';
 import { amountText, keyText, timeText } from './read';
 
 type Props = { row: DeliverySummary; onOpen: (id: string) => void };
@@ -79,12 +79,13 @@ function textsOf(row: DeliverySummary, language: Language): Texts {
   const byKey = textsByRow.get(row);
   const known = byKey?.get(key);
   if (known) return known;
-  const created = timeText(language, row.createdAt);
+  // Beside the price: a time that did not read as one is the service's text.
+  const created = isolated(timeText(language, row.createdAt));
   const price = amountText(language, row.price, row.currency);
   const texts = {
     code: textOf(row.trackingCode),
     status: keyText(language, row.status),
-    people: `${textOf(row.recipientName)} · ${textOf(row.destinationCity)}`,
+    people: `${partOf(row.recipientName)} · ${partOf(row.destinationCity)}`,
     when: `${created} · ${price}`,
   };
   textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));

@@ -3,7 +3,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
-import { buttonSlop, spacing, textOf } from '../../widgets';
+import { buttonSlop, partOf, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, keyText, timeText } from './read';
 
@@ -37,10 +37,10 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
 }
 
 function Facts({ language, record }: { language: Language; record: Delivery }) {
-  const party = ({ name, phone }: Contact) => `${textOf(name)} · ${textOf(phone)}`;
+  const party = ({ name, phone }: Contact) => `${partOf(name)} · ${partOf(phone)}`;
   const price = amountText(language, record.price, record.currency);
   const paid = tr(language, record.paidAt !== undefined ? 'paid' : 'unpaid');
-  const volume = record.volumeM3 !== undefined ? ` · ${textOf(record.volumeM3)} m³` : '';
+  const volume = record.volumeM3 !== undefined ? ` · ${partOf(record.volumeM3)} m³` : '';
   return (
     <View style={styles.facts}>
       <Line label={tr(language, 'carrier')} value={textOf(record.operatorName)} />
@@ -49,11 +49,11 @@ function Facts({ language, record }: { language: Language; record: Delivery }) {
       <Line label={tr(language, 'pickupPoint')} value={textOf(record.pickupAddress)} />
       <Line
         label={tr(language, 'destinationAddress')}
-        value={`${textOf(record.destinationAddress)}, ${textOf(record.destinationCity)}`}
+        value={`${partOf(record.destinationAddress)}, ${partOf(record.destinationCity)}`}
       />
       <Line
         label={tr(language, 'parcel')}
-        value={`${textOf(record.packageDescription)} · ${textOf(record.weightKg)} kg${volume}`}
+        value={`${partOf(record.packageDescription)} · ${partOf(record.weightKg)} kg${volume}`}
       />
       <Line label={tr(language, 'sender')} value={party(record.sender)} />
       <Line label={tr(language, 'recipient')} value={party(record.recipient)} />
