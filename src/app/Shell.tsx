@@ -10,6 +10,7 @@ import { LanguageContext, type Language } from '../i18n';
 import type { Routes } from '../names';
 import { cleaned } from '../widgets';
 import { Icon } from './Icon';
+import { KeyboardRoot } from './KeyboardRoot';
 import type { PageLinking } from './linking';
 import { Pages } from './navigation';
 import { theme, type Brightness } from './theme';
@@ -41,21 +42,23 @@ export function Shell({ api, language, brightness, navigatorRef, linking, home }
     <SafeAreaProvider>
       {/* Dark icons over the light app bar, light ones in the dark theme, as the phone's setting. */}
       <StatusBar style="auto" />
-      <ApiContext.Provider value={api}>
-        <LanguageContext.Provider value={language}>
-          <PaperProvider theme={paper} settings={settings}>
-            <NavigationContainer
-              key={linking?.key}
-              ref={navigatorRef}
-              linking={linking?.options}
-              theme={navigation}
-              documentTitle={documentTitle}
-            >
-              <Pages home={home} />
-            </NavigationContainer>
-          </PaperProvider>
-        </LanguageContext.Provider>
-      </ApiContext.Provider>
+      <KeyboardRoot>
+        <ApiContext.Provider value={api}>
+          <LanguageContext.Provider value={language}>
+            <PaperProvider theme={paper} settings={settings}>
+              <NavigationContainer
+                key={linking?.key}
+                ref={navigatorRef}
+                linking={linking?.options}
+                theme={navigation}
+                documentTitle={documentTitle}
+              >
+                <Pages home={home} />
+              </NavigationContainer>
+            </PaperProvider>
+          </LanguageContext.Provider>
+        </ApiContext.Provider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }
