@@ -1,7 +1,7 @@
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Json } from '../../api';
+import type { PickupPoint } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import { BusyButton, Dropdown, moneyText, Notice, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
@@ -16,7 +16,7 @@ const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
 
 type Props = {
   /** The chosen carrier's drop-off points. */
-  points: Json[];
+  points: PickupPoint[];
   operatorId: string;
   pickupHubId: string | undefined;
   onPickPoint: (id: string) => void;

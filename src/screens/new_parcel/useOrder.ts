@@ -46,7 +46,7 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
     const answer = await api.create(orderBody(controllers.all(), choice, paymentMode.current));
     const id = answer.id;
     // Once the order exists, any text id is followed: asking again would order twice.
-    if (typeof id !== 'string') throw new Error('an order answer without id');
+    if (id === undefined) throw new Error('an order answer without id');
     return id;
   }
 

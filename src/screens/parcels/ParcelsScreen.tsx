@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../api';
+import { useApi, type DeliverySummary } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
   HelpButton,
@@ -18,7 +18,7 @@ import {
 import { ParcelCard } from './ParcelCard';
 import { useOpen } from './useOpen';
 
-type Rows = Load<unknown[]>;
+type Rows = Load<DeliverySummary[]>;
 
 // Room below the last card for the floating button, so that the card can scroll up above it.
 const fabClearance = 112;
@@ -81,7 +81,7 @@ function Empty() {
  * The cards are the list's own items so that they are virtualised; `Loaded` above them shows the
  * progress, the failure or the empty text. Until the current load has succeeded there are none.
  */
-function useLoadedRows(rows: Rows): unknown[] {
+function useLoadedRows(rows: Rows): DeliverySummary[] {
   const outcome = useOutcome(rows);
   return outcome && 'value' in outcome ? outcome.value : [];
 }
