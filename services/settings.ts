@@ -18,7 +18,7 @@ export type Settings = {
   codeGuessLimit: number;
   /** Registrations per address in one limit window. */
   registerLimit: number;
-  /** Token renewals per address in one limit window. */
+  /** Token renewals per account, over all its sign-ins, in one limit window. */
   renewalLimit: number;
   limitWindowSeconds: number;
   /** Limit windows open at once per kind of call; a new address past them gets 429. */
@@ -125,7 +125,7 @@ export function describeSettings(settings: Settings): string[] {
     `  CODE_REQUEST_LIMIT  ${settings.codeRequestLimit} code requests per address`,
     `  CODE_GUESS_LIMIT    ${settings.codeGuessLimit} wrong codes per address`,
     `  REGISTER_LIMIT      ${settings.registerLimit} registrations per address`,
-    `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per address`,
+    `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per account`,
     `  LIMIT_WINDOW        ${settings.limitWindowSeconds} s`,
     `  LIMIT_WINDOWS       ${settings.limitWindows} open at once per kind of call`,
     `  REFRESH_GRACE       ${settings.refreshGraceSeconds === 0 ? 'off' : `${settings.refreshGraceSeconds} s`}`,
