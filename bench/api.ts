@@ -50,14 +50,20 @@ let resends = 0;
 let releaseRenewal = () => {};
 let allExpiredAnswered = Promise.resolve();
 
-function expire(): void {
+/** Holds the pair as the app finds one at start: stored, then restored. */
+async function hold(access: string, refresh: string): Promise<void> {
+  store.values.set('trovant_access', access);
+  store.values.set('trovant_refresh', refresh);
+  await api.restore();
+}
+
+async function expire(): Promise<void> {
   expiring = true;
   renewals = 0;
   expiredAnswers = 0;
   resends = 0;
   allExpiredAnswered = new Promise((resolve) => (releaseRenewal = resolve));
-  api.accessToken = 'expired';
-  api.refreshToken = `refresh-${generation}`;
+  await hold('expired', `refresh-${generation}`);
 }
 
 const server = await startServer();
@@ -81,7 +87,8 @@ server.on('POST', '/api/v1/core/auth/refresh', async (): Promise<Reply> => {
   return { json: { accessToken: validToken, refreshToken: `refresh-${generation}` } };
 });
 
-const api = new Api(memoryStore(), { account: server.url, parcel: server.url });
+const store = memoryStore();
+const api = new Api(store, { account: server.url, parcel: server.url });
 
 let wrongAnswers = 0;
 
@@ -105,10 +112,10 @@ const counts = new Set<string>();
 let faulty = false;
 for (let round = 0; round < warmupRounds + rounds; round++) {
   expiring = false;
-  api.accessToken = validToken;
+  await hold(validToken, `refresh-${generation}`);
   const validTime = await burst();
 
-  expire();
+  await expire();
   const expiredTime = await burst();
   counts.add(`renewals ${renewals}, re-sends ${resends}`);
   faulty ||= renewals !== 1 || resends !== requests;

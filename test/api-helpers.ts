@@ -7,7 +7,7 @@ import { expected, wireCases } from './wire.ts';
 import { playWireCase } from './wire-peer.ts';
 import { runWireCase } from './wire-run.ts';
 
-export { apiFor, storedSession, type Session } from './api-builder.ts';
+export { apiFor, restoreFrom, storedSession, type Session } from './api-builder.ts';
 // Kept here for the gateway's tests, which import it from this file.
 export { expectSilentConsole } from './console-guard';
 

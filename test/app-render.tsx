@@ -8,7 +8,7 @@ import { user } from './user';
 
 /** Starts the whole app on the given store, against the test server. */
 export async function renderApp(server: TestServer, store: MemoryStore = memoryStore()) {
-  const api = apiFor(server.url, {}, store);
+  const api = await apiFor(server.url, {}, store);
   const view = await render(<TrovantApp api={api} />);
   return { ...view, api, store, user };
 }

@@ -33,7 +33,7 @@ export const price = { amount: '12500', currency: 'XOF' } satisfies Sent<QuoteRe
 
 /** The app's page stack with the order form opened from an empty home page, as the parcel list does. */
 export async function openForm(server: TestServer, language: Language = 'en') {
-  const api = apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
+  const api = await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
   const form = await renderHome(null, { api, language });
   await act(async () => form.navigator.navigate('NewParcel'));
   return { ...form, api };

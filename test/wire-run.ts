@@ -1,11 +1,12 @@
 import { UnexpectedAnswer } from '../src/api/Api';
 import { isRequestFailure } from '../src/api/failure';
-import { apiFor, type Session } from './api-builder.ts';
+import { apiFor } from './api-builder.ts';
 import {
   calls,
   given,
   sessionOf,
   wireCases,
+  type HeldSession,
   type Outcome,
   type WireCase,
   type WireResult,
@@ -28,7 +29,7 @@ async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
   }
 }
 
-const held = (access: string | undefined, refresh: string | undefined): Session => ({
+const held = (access: string | undefined, refresh: string | undefined): HeldSession => ({
   ...(access === undefined ? {} : { access }),
   ...(refresh === undefined ? {} : { refresh }),
 });
@@ -38,7 +39,7 @@ export async function runWireCase(
   wireCase: WireCase,
   url: string,
 ): Promise<Omit<WireResult, 'elsewhere'>> {
-  const api = apiFor(url, sessionOf(wireCase), undefined, wireCase.limits);
+  const api = await apiFor(url, sessionOf(wireCase), undefined, wireCase.limits);
   const outcomes: WireResult['outcomes'] = {};
   for (const call of wireCase.calls) outcomes[call] = await outcomeOf(calls[call](api));
   return { outcomes, session: held(api.accessToken, api.refreshToken) };

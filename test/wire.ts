@@ -2,6 +2,8 @@ import type { Api } from '../src/api/Api';
 import type { OrderBody, QuoteBody } from '../src/api/json';
 import type { Limits } from '../src/api/watchdog';
 import type { Session } from './api-builder.ts';
+
+export type HeldSession = { access?: string; refresh?: string };
 import { paths } from './paths.ts';
 
 // The service client's wire cases, one table for every transport: Node's (Jest), and the
@@ -90,7 +92,7 @@ export type WireCase = {
   /** Made one after another on one `Api`; each must give the outcome. */
   calls: CallName[];
   replies: WireReply[];
-  /** The session the calls start with: an access token, and no refresh token unless given. */
+  /** The session the calls start with: a stored pair unless given. */
   session?: Session;
   limits?: Partial<Limits>;
   outcome: Outcome;
@@ -105,12 +107,13 @@ export type WireCase = {
 /** What running a case gives: each call's outcome, the session after, and who else was reached. */
 export type WireResult = {
   outcomes: Partial<Record<CallName, Outcome>>;
-  session: Session;
+  /** Loose, so that half a session held would show. */
+  session: HeldSession;
   /** Requests that reached the origin a redirect pointed to. */
   elsewhere: number;
 };
 
-const startingSession: Session = { access: 'access-1' };
+const startingSession: Session = { access: 'access-1', refresh: 'refresh-1' };
 
 export const sessionOf = (wireCase: WireCase): Session => wireCase.session ?? startingSession;
 
@@ -201,6 +204,8 @@ const statuses: WireCase[] = [
     calls: parcelCalls,
     replies: [{ status, type: json, body: JSON.stringify(refused) }],
     outcome: { status, body: refused },
+    // The 401's renewal is refused the same way: the session ends, each call keeps its 401.
+    ...(status === 401 ? { sessionAfter: {} } : {}),
   })),
   {
     name: '304 fails with its status',

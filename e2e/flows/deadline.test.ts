@@ -78,7 +78,7 @@ function listCall(page: Page, url: string, slow: Slow): Promise<string> {
         });
       }
       // The store limit lies far beyond the call's deadline: only the deadline can end it.
-      const api = apiFor(url, session, store, { deadlineMs: 500, storeMs: 600_000 });
+      const api = await apiFor(url, session, store, { deadlineMs: 500, storeMs: 600_000 });
       Object.defineProperty(globalThis, 'BroadcastChannel', { value: channel, configurable: true });
       try {
         await api.deliveries();

@@ -12,12 +12,18 @@ import type {
   PickupPoint,
   QuoteResult,
 } from './records';
-import { Session } from './session';
+import { Session, type SessionSnapshot } from './session';
 import type { SecureStore } from './store';
 import { defaultLimits, type Limits } from './watchdog';
 
 export { UnexpectedAnswer } from './failure';
-export { SessionChanged, accessKey, refreshKey } from './session';
+export {
+  SessionChanged,
+  accessKey,
+  refreshKey,
+  type SessionGate,
+  type SessionSnapshot,
+} from './session';
 
 /** The store key of the language the user picked from the menu. */
 const languageKey = 'trovant_language';
@@ -32,7 +38,7 @@ export class Api {
   private readonly hosts: Hosts;
   private readonly limits: Limits;
   /** Made at the first request: with Metro's inline requires, axios is loaded then, not at start. */
-  private clients: Clients | undefined;
+  private made: Clients | undefined;
   private readonly session: Session;
   private readonly account: AccountCalls;
   private readonly parcels: ParcelCalls;
@@ -44,29 +50,21 @@ export class Api {
     this.session = new Session(this.store, (refreshToken) =>
       this.account.renewTokens(refreshToken),
     );
-    this.account = new AccountCalls(() => this.madeClients().account, this.session);
-    this.parcels = new ParcelCalls(() => this.madeClients().parcel);
+    this.account = new AccountCalls(() => this.clients().account, this.session);
+    this.parcels = new ParcelCalls(() => this.clients().parcel);
   }
 
-  private madeClients(): Clients {
-    this.clients ??= serviceClients(this.hosts, this.limits, this.session);
-    return this.clients;
+  private clients(): Clients {
+    this.made ??= serviceClients(this.hosts, this.limits, this.session);
+    return this.made;
   }
 
   get accessToken(): string | undefined {
     return this.session.accessToken;
   }
 
-  set accessToken(token: string | undefined) {
-    this.session.accessToken = token;
-  }
-
   get refreshToken(): string | undefined {
     return this.session.refreshToken;
-  }
-
-  set refreshToken(token: string | undefined) {
-    this.session.refreshToken = token;
   }
 
   /** Run at the end of every sign-out, whoever started it. */
@@ -78,18 +76,17 @@ export class Api {
     this.session.onSignOut = notice;
   }
 
-  /** Goes up whenever subscribers are told that the session changed: what the root renders from. */
-  get sessionVersion(): number {
-    return this.session.version;
-  }
+  /**
+   * The session as the root renders it: which home screen, for which e-mail. Immutable; a new
+   * one comes only when either changes. Bound, for `useSyncExternalStore`.
+   */
+  readonly snapshot = (): SessionSnapshot => this.session.current();
 
   /**
-   * Has `listener` run after every sign-in, sign-up, accepted code and sign-out, this tab's or
-   * another's, until the returned undo runs.
+   * Has `listener` run whenever `snapshot()` changes, this tab's doing or another's, until the
+   * returned undo runs. Bound, for `useSyncExternalStore`.
    */
-  subscribe(listener: () => void): () => void {
-    return this.session.subscribe(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.session.subscribe(listener);
 
   get email(): string {
     return this.session.email;

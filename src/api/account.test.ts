@@ -1,4 +1,4 @@
-import { apiFor, expectSilentConsole, rejection } from '../../test/api-helpers';
+import { apiFor, expectSilentConsole, rejection, restoreFrom } from '../../test/api-helpers';
 import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
@@ -38,7 +38,7 @@ describe('account calls', () => {
     ],
   ])('%s posts %s with exactly its body and no bearer', async (_, path, call, raw) => {
     server.on('POST', path, { json: tokens });
-    await call(apiFor(server.url, { access: held, refresh: 'refresh-1' }));
+    await call(await apiFor(server.url, { access: held, refresh: 'refresh-1' }));
     expect(server.seen).toHaveLength(1);
     const [seen] = server.seen;
     expect(seen?.path).toBe(path);
@@ -53,7 +53,8 @@ describe('account calls', () => {
     ['a token without "."', 'opaque'],
   ])('sendCode with %s sends an empty e-mail', async (_, access) => {
     server.on('POST', paths.sendCode, { status: 204 });
-    await apiFor(server.url, { access }).sendCode();
+    const api = await apiFor(server.url, access ? { access, refresh: 'refresh-1' } : {});
+    await api.sendCode();
     expect(server.seen[0]?.raw).toBe('{"email":""}');
   });
 
@@ -64,7 +65,7 @@ describe('account calls', () => {
   ])('%s keeps both tokens in memory and in the store', async (_, call, path) => {
     server.on('POST', path, { json: { ...tokens, expiresIn: 900 } });
     const store = memoryStore({ trovant_language: 'pt' });
-    const api = apiFor(server.url, {}, store);
+    const api = await apiFor(server.url, {}, store);
     await call(api);
     expect([api.accessToken, api.refreshToken]).toEqual(['access-2', 'refresh-2']);
     expect(Object.fromEntries(store.values)).toEqual({
@@ -76,7 +77,7 @@ describe('account calls', () => {
 
   it('sendCode ignores its answer, tokens included', async () => {
     server.on('POST', paths.sendCode, { json: tokens });
-    const api = apiFor(server.url, { access: held, refresh: 'refresh-1' });
+    const api = await apiFor(server.url, { access: held, refresh: 'refresh-1' });
     await api.sendCode();
     expect([api.accessToken, api.refreshToken]).toEqual([held, 'refresh-1']);
   });
@@ -94,7 +95,7 @@ describe('account calls', () => {
     async (_, reply) => {
       server.on('POST', paths.login, reply);
       const store = memoryStore({ [accessKey]: 'access-1', [refreshKey]: 'refresh-1' });
-      const api = apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }, store);
+      const api = await apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }, store);
       const failure = await rejection(api.signIn('a@b.c', 'pw'));
       expect(failure).toBeInstanceOf(UnexpectedAnswer);
       expect(isRequestFailure(failure)).toBe(false);
@@ -109,7 +110,7 @@ describe('account calls', () => {
   it('a 401 of /auth/login reaches the caller as a request failure, without any renewal', async () => {
     server.on('POST', paths.login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
     const onSignOut = jest.fn();
-    const api = apiFor(server.url, { access: unconfirmed(), refresh: 'refresh-1' });
+    const api = await apiFor(server.url, { access: unconfirmed(), refresh: 'refresh-1' });
     api.onSignOut = onSignOut;
     const failure = await rejection(api.signIn('a@b.c', 'wrong'));
     expect(isRequestFailure(failure)).toBe(true);
@@ -132,7 +133,7 @@ describe('session in the store', () => {
     ['only the refresh key', { [refreshKey]: 'r' }, [undefined, 'r']],
     ['nothing', {}, [undefined, undefined]],
   ])('restore reads %s and sends nothing', async (_, stored, expected) => {
-    const api = apiFor(server.url, {}, memoryStore({ ...stored, trovant_language: 'fr' }));
+    const api = await apiFor(server.url, {}, memoryStore({ ...stored, trovant_language: 'fr' }));
     await api.restore();
     expect([api.accessToken, api.refreshToken]).toEqual(expected);
     expect(server.seen).toEqual([]);
@@ -142,7 +143,7 @@ describe('session in the store', () => {
     'restore rejects, holding no token, when reading %s fails',
     async (broken) => {
       const store = failingStore([broken], { [accessKey]: 'a', [refreshKey]: 'r' });
-      const api = apiFor(server.url, {}, store);
+      const api = await apiFor(server.url, {}, store);
       await expect(api.restore()).rejects.toThrow(`cannot read ${broken}`);
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     },
@@ -153,7 +154,7 @@ describe('session in the store', () => {
 
     it('changes nothing once given up on', async () => {
       const store = slowStore();
-      const api = apiFor(server.url, {}, store);
+      const api = await apiFor(server.url, {}, store);
       const givenUp = new AbortController();
       const restoring = api.restore(givenUp.signal);
       givenUp.abort();
@@ -165,7 +166,7 @@ describe('session in the store', () => {
     it('does not undo a sign-in made while it waited', async () => {
       server.on('POST', paths.login, { json: tokens });
       const store = slowStore();
-      const api = apiFor(server.url, {}, store);
+      const api = await apiFor(server.url, {}, store);
       const restoring = api.restore();
       await api.signIn('ana@example.org', 'secret-1');
       store.release();
@@ -175,7 +176,7 @@ describe('session in the store', () => {
 
     it('does not bring back a session signed out while it waited', async () => {
       const store = slowStore();
-      const api = apiFor(server.url, {}, store);
+      const api = await apiFor(server.url, {}, store);
       const restoring = api.restore();
       const signingOut = api.signOut();
       store.release();
@@ -186,7 +187,7 @@ describe('session in the store', () => {
 
   it('signOut deletes both keys, keeps the language, runs onSignOut once and sends nothing', async () => {
     const store = memoryStore({ [accessKey]: 'a', [refreshKey]: 'r', trovant_language: 'es' });
-    const api = apiFor(server.url, { access: 'a', refresh: 'r' }, store);
+    const api = await apiFor(server.url, { access: 'a', refresh: 'r' }, store);
     // Told as soon as memory is cleared, not once the store has answered.
     const onSignOut = jest.fn(() => {
       expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
@@ -204,7 +205,7 @@ describe('session in the store', () => {
     store.write = async () => {
       throw new Error('keystore unavailable');
     };
-    const api = apiFor(server.url, { access: 'a', refresh: 'r' }, store);
+    const api = await apiFor(server.url, { access: 'a', refresh: 'r' }, store);
     const onSignOut = jest.fn();
     api.onSignOut = onSignOut;
     await expect(api.signOut()).rejects.toThrow('keystore unavailable');
@@ -239,8 +240,8 @@ describe('claims of the held token', () => {
     ['"email" a number', { email: 42 }, '', false],
     ['"email" an object', { email: { address: 'a@b.c' } }, '', false],
     ['a non-Latin address', { email: 'zoë@例え.jp' }, 'zoë@例え.jp', false],
-  ])('with %s', (_, claims, email, emailVerified) => {
-    const api = apiFor(server.url, { access: token(claims) });
+  ])('with %s', async (_, claims, email, emailVerified) => {
+    const api = await apiFor(server.url, { access: token(claims), refresh: 'refresh-1' });
     expect([api.email, api.emailVerified]).toEqual([email, emailVerified]);
   });
 
@@ -248,14 +249,16 @@ describe('claims of the held token', () => {
     ['no token', undefined],
     ['a token without "."', 'opaque'],
     ['an unreadable payload', 'head.%%%.sig'],
-  ])('%s gives no e-mail and no confirmation', (_, access) => {
-    const api = apiFor(server.url, { access });
+  ])('%s gives no e-mail and no confirmation', async (_, access) => {
+    const api = await apiFor(server.url, access ? { access, refresh: 'refresh-1' } : {});
     expect([api.email, api.emailVerified]).toEqual(['', false]);
   });
 
-  it('follows the token as it changes', () => {
-    const api = apiFor(server.url, { access: unconfirmed('old@example.org') });
-    api.accessToken = confirmed('new@example.org');
+  it('follows the token as it changes', async () => {
+    const store = memoryStore();
+    const old = { access: unconfirmed('old@example.org'), refresh: 'refresh-1' };
+    const api = await apiFor(server.url, old, store);
+    await restoreFrom(api, store, { access: confirmed('new@example.org'), refresh: 'refresh-2' });
     expect([api.email, api.emailVerified]).toEqual(['new@example.org', true]);
   });
 });

@@ -15,7 +15,7 @@ type Step = (
 ) => Promise<InternalAxiosRequestConfig> | InternalAxiosRequestConfig;
 
 /** The session a request goes out for, and the token it carries. */
-export type Sending = { generation: number; accessToken: string | undefined };
+export type Sending = { epoch: number; accessToken: string | undefined };
 
 /** What the parcel client's steps ask of the session. */
 export interface Authorizer {
@@ -87,7 +87,7 @@ async function bearer(
     config.watch?.stop();
     throw failure;
   }
-  config.generation = sending.generation;
+  config.epoch = sending.epoch;
   if (sending.accessToken) config.headers.set('Authorization', `Bearer ${sending.accessToken}`);
   return config;
 }

@@ -1,4 +1,12 @@
-export { Api, SessionChanged, UnexpectedAnswer, accessKey, refreshKey } from './Api';
+export {
+  Api,
+  SessionChanged,
+  UnexpectedAnswer,
+  accessKey,
+  refreshKey,
+  type SessionGate,
+  type SessionSnapshot,
+} from './Api';
 export { ApiContext, useApi } from './context';
 export { configuredHosts, type Hosts } from './config';
 export { failureBody, failureStatus, isRequestFailure, type RequestFailure } from './failure';
@@ -23,6 +31,7 @@ export type {
   Sent,
   Shown,
 } from './records';
-export { StoreTimeout, storeLimitMs } from './limitedStore';
+export { StoreTimeout } from './limitedStore';
 export { platformStore, type SecureStore } from './store';
+export { withinTime } from './timeLimit';
 export { defaultLimits, type Limits } from './watchdog';

@@ -24,8 +24,8 @@ beforeEach(() => {
   });
 });
 
-function over(store: MemoryStore, held = session): Api {
-  const api = apiFor(server.url, held, store, limits);
+async function over(store: MemoryStore, held = session): Promise<Api> {
+  const api = await apiFor(server.url, held, store, limits);
   api.onSignOut = () => notices++;
   return api;
 }
@@ -42,18 +42,18 @@ describe('a store that never answers', () => {
     ['a sign-out', (api) => api.signOut()],
   ])('fails %s with a store error', async (_, call) => {
     expect(
-      await rejection(call(over(stallingStore(never, storedSession(session))))),
+      await rejection(call(await over(stallingStore(never, storedSession(session))))),
     ).toBeInstanceOf(StoreTimeout);
   });
 
   it('leaves a renewal its 401, and the renewed session in memory', async () => {
-    const api = over(stallingStore(never, storedSession(session)));
+    const api = await over(stallingStore(never, storedSession(session)));
     expect(failureStatus(await rejection(api.deliveries()))).toBe(401);
     expect([api.accessToken, api.refreshToken, notices]).toEqual(['access-2', 'refresh-2', 0]);
   });
 
   it('still signs out: the notice runs and memory holds no session', async () => {
-    const api = over(stallingStore(never, storedSession(session)));
+    const api = await over(stallingStore(never, storedSession(session)));
     await rejection(api.signOut());
     expect([notices, api.accessToken, api.refreshToken]).toEqual([1, undefined, undefined]);
   });
@@ -88,7 +88,7 @@ describe('a store that never answers, by the store limit', () => {
   ])('settles %s within one store limit', async (_, call, calls) => {
     const { store, calls: seen } = hungStore();
     let settled = false;
-    const outcome = call(over(store)).then(
+    const outcome = call(await over(store)).then(
       () => undefined,
       (failure: unknown) => failure,
     );
@@ -104,9 +104,9 @@ describe('a store that never answers, by the store limit', () => {
     expect(await outcome).toBeInstanceOf(StoreTimeout);
   });
 
-  it('runs the notice of a sign-out before the store is asked anything', () => {
+  it('runs the notice of a sign-out before the store is asked anything', async () => {
     const { store, calls } = hungStore();
-    const api = over(store);
+    const api = await over(store);
     void api.signOut().catch(() => undefined);
     expect([notices, api.accessToken, calls]).toEqual([1, undefined, []]);
   });
@@ -116,7 +116,7 @@ describe('a store that hangs on some calls only', () => {
   it('holds back no sign-in queued behind a sign-out whose deletes never answered', async () => {
     const hangs = ({ value }: StoreCall) => value === undefined;
     const store = stallingStore(hangs, storedSession(session));
-    const api = over(store);
+    const api = await over(store);
     const signingOut = rejection(api.signOut());
     const signingIn = api.signIn('bea@example.org', 'secret');
     expect(await signingOut).toBeInstanceOf(StoreTimeout);

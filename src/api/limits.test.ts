@@ -44,7 +44,7 @@ describe('a call that never ends', () => {
     ['the sign-in', (api) => api.signIn('a@b.c', 'pw')],
   ])('%s fails at the deadline without response', async (_, call) => {
     const peer = await peers.raw((_, res) => drip(res));
-    const api = apiFor(peer.url, session, undefined, limits);
+    const api = await apiFor(peer.url, session, undefined, limits);
     const failure = await rejection(call(api));
     expectNoAnswer(failure, 'ETIMEDOUT');
     expect((failure as Error).message).toBe('deadline exceeded');
@@ -56,7 +56,9 @@ describe('a call that never ends', () => {
     const peer = await peers.raw((req, res) =>
       req.url === paths.renewal ? drip(res) : drip(res, 401, 0, '{}'),
     );
-    const failure = await rejection(apiFor(peer.url, session, undefined, limits).deliveries());
+    const failure = await rejection(
+      (await apiFor(peer.url, session, undefined, limits)).deliveries(),
+    );
     expectNoAnswer(failure, 'ETIMEDOUT');
     expect((failure as Error).message).toBe('deadline exceeded');
   });
@@ -68,7 +70,9 @@ describe('a call that never ends', () => {
       else if (req.headers.authorization === 'Bearer access-1') drip(res, 401, 900, '{}');
       else drip(res, 200, 900);
     });
-    const failure = await rejection(apiFor(peer.url, session, undefined, limits).deliveries());
+    const failure = await rejection(
+      (await apiFor(peer.url, session, undefined, limits)).deliveries(),
+    );
     expectNoAnswer(failure, 'ETIMEDOUT');
     expect((failure as Error).message).toBe('deadline exceeded');
     // On the phone the re-send's own time-out, too, is only what was left of the call.

@@ -1,4 +1,11 @@
-import { apiFor, expectSilentConsole, rejection } from '../../test/api-helpers';
+import {
+  apiFor,
+  expectSilentConsole,
+  rejection,
+  restoreFrom,
+  storedSession,
+} from '../../test/api-helpers';
+import { memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import { UnexpectedAnswer, type Api } from './Api';
@@ -42,7 +49,7 @@ const gets = calls.filter(([, , method]) => method === 'GET');
 describe('bearer header', () => {
   it.each(calls)('%s carries the held access token', async (_, call, method, path, accepted) => {
     server.on(method, path, { json: accepted });
-    await call(apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }));
+    await call(await apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }));
     expect(server.seen.map((r) => [r.method, r.path, r.headers.authorization])).toEqual([
       [method, path, 'Bearer access-1'],
     ]);
@@ -51,11 +58,13 @@ describe('bearer header', () => {
 
   it('follows the token held at the time of each request', async () => {
     server.on('GET', paths.operators, { json: [] });
-    const api = apiFor(server.url, { access: 'access-1' });
+    const session = { access: 'access-1', refresh: 'refresh-1' };
+    const store = memoryStore(storedSession(session));
+    const api = await apiFor(server.url, session, store);
     await api.operators();
-    api.accessToken = 'access-2';
+    await restoreFrom(api, store, { access: 'access-2', refresh: 'refresh-1' });
     await api.operators();
-    api.accessToken = undefined;
+    await restoreFrom(api, store, {});
     await api.operators();
     expect(server.seen.map((r) => r.headers.authorization)).toEqual([
       'Bearer access-1',
@@ -84,7 +93,7 @@ describe('request bodies', () => {
     ],
   ])('%s sends its body as JSON text in member order', async (_, call, path, raw) => {
     server.on('POST', path, { json: { id: 'd-9', amount: '2500', currency: 'XOF' } });
-    await call(apiFor(server.url, { access: 'access-1' }));
+    await call(await apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' }));
     expect(server.seen[0]?.raw).toBe(raw);
     expect(server.seen[0]?.headers['content-type']).toBe('application/json');
   });
@@ -93,7 +102,7 @@ describe('request bodies', () => {
     '%s (a GET) sends no body and no content type',
     async (_, call, method, path, accepted) => {
       server.on(method, path, { json: accepted });
-      await call(apiFor(server.url));
+      await call(await apiFor(server.url));
       expect(server.seen[0]?.raw).toBe('');
       expect(server.seen[0]?.headers['content-type']).toBeUndefined();
     },
@@ -101,7 +110,8 @@ describe('request bodies', () => {
 
   it('cancel posts no body and no content type', async () => {
     server.on('POST', paths.cancel('d-1'), { json: { status: 'FAILED' } });
-    expect(await apiFor(server.url, { access: 'access-1' }).cancel('d-1')).toMatchObject({
+    const api = await apiFor(server.url, { access: 'access-1', refresh: 'refresh-1' });
+    expect(await api.cancel('d-1')).toMatchObject({
       status: 'FAILED',
     });
     const [seen] = server.seen;
@@ -113,7 +123,7 @@ describe('request bodies', () => {
 
   it('sends no query parameters', async () => {
     for (const [, , method, path, accepted] of calls) server.on(method, path, { json: accepted });
-    const api = apiFor(server.url);
+    const api = await apiFor(server.url);
     for (const [, call] of calls) await call(api);
     expect(server.seen).toHaveLength(calls.length);
     expect(server.seen.filter((r) => r.path.includes('?'))).toEqual([]);
@@ -134,7 +144,7 @@ describe('identifiers in the path', () => {
     server.on('GET', paths.delivery(encoded), { json: { id } });
     server.on('POST', paths.cancel(encoded), { json: { id } });
     server.on('GET', paths.pickupPoints(encoded), { json: [{ id }] });
-    const api = apiFor(server.url);
+    const api = await apiFor(server.url);
     expect(await api.delivery(id)).toMatchObject({ id });
     expect(await api.cancel(id)).toMatchObject({ id });
     expect(await api.pickupPoints(id)).toEqual([{ id }]);
@@ -145,7 +155,7 @@ describe('identifiers in the path', () => {
     ['cancel', (api, id) => api.cancel(id)],
     ['pickupPoints', (api, id) => api.pickupPoints(id)],
   ])('%s refuses "", "." and ".." as a plain failure, without a request', async (_, call) => {
-    const api = apiFor(server.url);
+    const api = await apiFor(server.url);
     for (const id of ['', '.', '..']) {
       const failure = await rejection(call(api, id));
       expect(failure).toBeInstanceOf(UnexpectedAnswer);

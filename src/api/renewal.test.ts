@@ -4,6 +4,7 @@ import {
   expectSilentConsole,
   peersPerTest,
   rejection,
+  restoreFrom,
   storedSession,
   type Peer,
 } from '../../test/api-helpers';
@@ -24,9 +25,9 @@ let store: MemoryStore;
 let api: Api;
 let events: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   store = memoryStore({ ...storedSession(session), trovant_language: 'fr' });
-  api = apiFor(server.url, session, store);
+  api = await apiFor(server.url, session, store);
   events = [];
   api.onSignOut = () => events.push('signed out');
 });
@@ -174,14 +175,14 @@ describe('an expired access token', () => {
         async () => {
           peer = await peers.silent();
           const limits = { connectMs: 100, receiveMs: 200 };
-          return apiFor({ account: peer.url, parcel: server.url }, session, store, limits);
+          return await apiFor({ account: peer.url, parcel: server.url }, session, store, limits);
         },
       ],
       [
         'because the account service answers 500',
         async () => {
           server.on('POST', paths.renewal, { status: 500, json: { code: 'INTERNAL' } });
-          return apiFor(server.url, session, store);
+          return await apiFor(server.url, session, store);
         },
       ],
     ])('%s: still signed in, each request fails with its own 401', async (_, make) => {
@@ -234,7 +235,7 @@ describe('an expired access token', () => {
 
       store.write = write;
       server.on('POST', paths.renewal, { json: renewed });
-      api.accessToken = 'access-1';
+      await restoreFrom(api, store, { access: 'access-1', refresh: api.refreshToken });
       expect(await api.delivery('d-1')).toMatchObject({ id: 'd-1' });
       expect(renewals()).toBe(2);
     },
@@ -294,14 +295,14 @@ describe('an expired access token', () => {
 });
 
 describe('failures that are not for renewal', () => {
-  it('a 401 without a refresh token passes on, without renewal or sign-out', async () => {
-    api = apiFor(server.url, { access: 'access-1' }, store);
+  it('a 401 without a session passes on, without renewal or sign-out', async () => {
+    api = await apiFor(server.url, {}, store);
     api.onSignOut = () => events.push('signed out');
     server.on('GET', paths.delivery('d-1'), guarded([], {}));
 
     expectOwnInitial401(await rejection(api.delivery('d-1')), paths.delivery('d-1'));
     expect(renewals()).toBe(0);
-    expect(api.accessToken).toBe('access-1');
+    expect(api.accessToken).toBeUndefined();
     expect(events).toEqual([]);
   });
 

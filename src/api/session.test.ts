@@ -1,4 +1,10 @@
-import { apiFor, expectSilentConsole, rejection, storedSession } from '../../test/api-helpers';
+import {
+  apiFor,
+  expectSilentConsole,
+  rejection,
+  restoreFrom,
+  storedSession,
+} from '../../test/api-helpers';
 import { deferred } from '../../test/deferred';
 import { memoryStore, type MemoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
@@ -19,9 +25,9 @@ let store: MemoryStore;
 let api: Api;
 let signOuts: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   store = memoryStore(storedSession(anaSession));
-  api = apiFor(server.url, anaSession, store);
+  api = await apiFor(server.url, anaSession, store);
   signOuts = 0;
   api.onSignOut = () => signOuts++;
 });
@@ -49,7 +55,7 @@ function deliveriesFor(...valid: string[]) {
 
 /** What a fresh start over the same store holds. */
 async function afterRestart(): Promise<(string | undefined)[]> {
-  const next = apiFor(server.url, {}, store);
+  const next = await apiFor(server.url, {}, store);
   await next.restore();
   return [next.accessToken, next.refreshToken];
 }
@@ -177,8 +183,8 @@ describe('a sign-in, sign-up or code check that answers after a sign-out', () =>
 
 describe('subscribers to the session', () => {
   const told = () => {
-    const seen: number[] = [];
-    const unsubscribe = api.subscribe(() => seen.push(api.sessionVersion));
+    const seen: unknown[] = [];
+    const unsubscribe = api.subscribe(() => seen.push(api.snapshot()));
     return { seen, unsubscribe };
   };
 
@@ -187,23 +193,24 @@ describe('subscribers to the session', () => {
     ['signUp', paths.register, (a) => a.signUp('Bea', 'Lima', 'bea@example.org', 'secret')],
     ['verifyCode', paths.verifyCode, (a) => a.verifyCode('123456')],
   ])('are told once, with the session already held and stored, after %s', async (_, path, call) => {
-    server.on('POST', path, { json: bea });
-    const before = api.sessionVersion;
+    // Another account: the snapshot changes only with the gate or the e-mail.
+    server.on('POST', path, { json: { ...bea, accessToken: confirmed('bea@example.org') } });
+    const before = api.snapshot();
     const heard: unknown[] = [];
     api.subscribe(() => heard.push([...held(), ...stored()]));
     await call(api);
     expect(heard).toEqual([[...held(), ...stored()]]);
-    expect(api.sessionVersion).toBe(before + 1);
+    expect(api.snapshot()).not.toBe(before);
   });
 
   it('are told once of a sign-out as soon as memory is cleared, before the store is', async () => {
-    const before = api.sessionVersion;
+    const before = api.snapshot();
     const heard: unknown[] = [];
     api.subscribe(() => heard.push([...held(), ...stored()]));
     await api.signOut();
     expect(heard).toEqual([[undefined, undefined, anaSession.access, anaSession.refresh]]);
     expect(stored()).toEqual([undefined, undefined]);
-    expect(api.sessionVersion).toBe(before + 1);
+    expect(api.snapshot()).not.toBe(before);
   });
 
   it('are not told of a renewal, of a sign-in the store refused, or once unsubscribed', async () => {
@@ -213,7 +220,7 @@ describe('subscribers to the session', () => {
     await api.deliveries();
     const write = store.write;
     store.write = () => Promise.reject(new Error('keystore unavailable'));
-    server.on('POST', paths.login, { json: bea });
+    server.on('POST', paths.login, { json: { ...bea, accessToken: confirmed('bea@example.org') } });
     await expect(api.signIn('bea@example.org', 'secret')).rejects.toThrow('keystore unavailable');
     store.write = write;
     expect(seen).toEqual([]);
@@ -259,7 +266,7 @@ describe('a session the store will not take', () => {
       if (k === key && value !== undefined) throw new Error('keystore unavailable');
       return write(k, value);
     };
-    const signedOut = apiFor(server.url, {}, fresh);
+    const signedOut = await apiFor(server.url, {}, fresh);
     server.on('POST', paths.login, { json: bea });
     await expect(signedOut.signIn('bea@example.org', 'secret')).rejects.toThrow(
       'keystore unavailable',
@@ -276,7 +283,7 @@ describe('a session the store will not take', () => {
       if (key === refreshKey && value === 'ana-refresh-2') throw new Error('keystore unavailable');
       return write(key, value);
     };
-    const confirming = apiFor(server.url, before, own);
+    const confirming = await apiFor(server.url, before, own);
     server.on('POST', paths.verifyCode, {
       json: { accessToken: confirmed('ana@example.org'), refreshToken: 'ana-refresh-2' },
     });
@@ -293,7 +300,7 @@ describe('a session the store will not take', () => {
 describe('an empty token text', () => {
   it('sends no bearer header at all', async () => {
     server.on('GET', paths.deliveries, { json: [] });
-    api.accessToken = '';
+    await restoreFrom(api, store, { access: '', refresh: anaSession.refresh });
     await api.deliveries();
     expect(bearers(paths.deliveries)).toEqual([undefined]);
   });
@@ -306,8 +313,10 @@ describe('an empty token text', () => {
 
   it('starts no renewal as a refresh token', async () => {
     deliveriesFor();
-    api.refreshToken = '';
-    expect(failureStatus(await rejection(api.deliveries()))).toBe(401);
+    store.values.set(refreshKey, '');
+    const restarted = await apiFor(server.url, {}, store);
+    await restarted.restore();
+    expect(failureStatus(await rejection(restarted.deliveries()))).toBe(401);
     expect(server.count('POST', paths.renewal)).toBe(0);
   });
 
@@ -322,17 +331,17 @@ describe('an empty token text', () => {
 });
 
 describe('claims', () => {
-  it('are decoded once per token however often they are read', () => {
+  it('are decoded once per token however often they are read', async () => {
     const decode = jest.spyOn(claims, 'readClaims');
     const huge = token({
       email: 'ana@example.org',
       emailVerified: true,
       pad: 'x'.repeat(2_000_000),
     });
-    api.accessToken = huge;
+    await restoreFrom(api, store, { access: huge, refresh: 'refresh-2' });
     for (let i = 0; i < 100; i++)
       expect([api.email, api.emailVerified]).toEqual(['ana@example.org', true]);
-    api.accessToken = unconfirmed('bea@example.org');
+    await restoreFrom(api, store, { access: unconfirmed('bea@example.org'), refresh: 'refresh-3' });
     expect([api.email, api.emailVerified]).toEqual(['bea@example.org', false]);
     expect(decode).toHaveBeenCalledTimes(2);
     decode.mockRestore();

@@ -15,8 +15,8 @@ declare module 'axios' {
     retried?: boolean;
     /** Set on the re-send with a pair another tab renewed, which may have run out as well. */
     taken?: boolean;
-    /** The session the request was sent for. */
-    generation?: number;
+    /** The session the request was sent for (`Session`'s epoch). */
+    epoch?: number;
   }
 }
 
@@ -36,9 +36,6 @@ type Tokens = { access?: string; refresh?: string };
 /** How a renewal ended: new tokens from the service, the pair another tab stored, or neither. */
 type Renewal = 'renewed' | 'taken' | 'failed';
 
-/** The account service's renewal: new tokens for a refresh token. */
-type RenewCall = (refreshToken: string) => Promise<AxiosResponse>;
-
 // An empty text is no token, wherever a token is read.
 const token = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
@@ -54,10 +51,35 @@ function tokensOf(answer: AxiosResponse): Required<Tokens> {
   return { access, refresh };
 }
 
+/** Which home screen a session calls for. */
+export type SessionGate = 'signedOut' | 'unconfirmed' | 'signedIn';
+
+/**
+ * The session as the screens see it. A new object only when the gate or the e-mail changes, so
+ * that whoever renders from it renders again exactly then.
+ */
+export type SessionSnapshot = Readonly<{ gate: SessionGate; email: string }>;
+
+const signedOut: SessionSnapshot = Object.freeze({ gate: 'signedOut', email: '' });
+
+/**
+ * The session gate: no access token is signed out; a token is signed in only when its claims
+ * say the address is confirmed, and unconfirmed otherwise (unreadable claims too). The refresh
+ * token, the expiry and the e-mail play no part.
+ */
+function gateOf(accessToken: string | undefined, claims: JsonObject): SessionGate {
+  if (!accessToken) return 'signedOut';
+  return claims.emailVerified === true ? 'signedIn' : 'unconfirmed';
+}
+
+function emailOf(claims: JsonObject): string {
+  return typeof claims.email === 'string' ? claims.email : '';
+}
+
 /** The session as the gate sees it: the same account in the same state. */
 function sameAccount(a: string | undefined, b: string | undefined): boolean {
   const [first, second] = [readClaims(a), readClaims(b)];
-  return first.email === second.email && first.emailVerified === second.emailVerified;
+  return gateOf(a, first) === gateOf(b, second) && emailOf(first) === emailOf(second);
 }
 
 /**
@@ -69,15 +91,16 @@ export class Session implements Authorizer {
   refreshToken: string | undefined;
   onSignOut: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
-  private changesTold = 0;
+  private snapshot: SessionSnapshot = signedOut;
   private readonly store: SecureStore;
-  private readonly renewCall: RenewCall;
+  private readonly renewCall: (refreshToken: string) => Promise<AxiosResponse>;
   private refreshing: Promise<Renewal> | undefined;
   /**
-   * Changes at every sign-in, sign-up, code check and sign-out, not at a renewal: what was
-   * started for one session (a store read, a renewal, a re-send) must not act on another.
+   * Counts the sessions: goes up at every sign-in, sign-up, code check and sign-out, not at a
+   * renewal. What was started for one session (a store read, a renewal, a re-send) must not act
+   * on another.
    */
-  private changes = 0;
+  private epoch = 0;
   /** Store writes, one after another, so that no late write lands after a newer one. */
   private writes: Promise<unknown> = Promise.resolve();
   /**
@@ -97,7 +120,7 @@ export class Session implements Authorizer {
    */
   private storeMoved = storeShared;
 
-  constructor(store: SecureStore, renewCall: RenewCall) {
+  constructor(store: SecureStore, renewCall: (refreshToken: string) => Promise<AxiosResponse>) {
     this.store = store;
     this.renewCall = renewCall;
     this.tabs?.hear(() => {
@@ -114,30 +137,33 @@ export class Session implements Authorizer {
   }
 
   get email(): string {
-    const email = this.claims.email;
-    return typeof email === 'string' ? email : '';
+    return emailOf(this.claims);
   }
 
   get emailVerified(): boolean {
     return this.claims.emailVerified === true;
   }
 
-  /** Goes up whenever subscribers are told that the session changed: what the root renders from. */
-  get version(): number {
-    return this.changesTold;
+  /** What the root renders from (`useSyncExternalStore`). */
+  current(): SessionSnapshot {
+    return this.snapshot;
   }
 
   /**
-   * Has `listener` run after every sign-in, sign-up, accepted code and sign-out, this tab's or
-   * another's, until the returned undo runs.
+   * Has `listener` run whenever the snapshot changes (a sign-in, sign-up, accepted code,
+   * restore or sign-out, this tab's or another's), until the returned undo runs.
    */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private told(): void {
-    this.changesTold++;
+  /** A new snapshot for the tokens held, and everyone told, when the gate or e-mail moved. */
+  private notify(): void {
+    const gate = gateOf(this.accessToken, this.claims);
+    const email = gate === 'signedOut' ? '' : this.email;
+    if (gate === this.snapshot.gate && email === this.snapshot.email) return;
+    this.snapshot = Object.freeze({ gate, email });
     // A copy: a listener may subscribe anew while it is told.
     for (const listener of [...this.listeners]) listener();
   }
@@ -147,10 +173,10 @@ export class Session implements Authorizer {
    * behind; a read given up on (`signal`) or overtaken by a sign-in or sign-out changes nothing.
    */
   async restore(signal?: AbortSignal): Promise<void> {
-    const started = this.changes;
+    const started = this.epoch;
     this.looked();
     const { access, refresh } = await this.storedPair();
-    if (signal?.aborted || started !== this.changes) return;
+    if (signal?.aborted || started !== this.epoch) return;
     // A sign-out deletes both keys at once; stopped halfway, an access token can outlive its
     // refresh token. That session was ended: it is not brought back.
     if (access !== undefined && refresh === undefined) {
@@ -159,6 +185,7 @@ export class Session implements Authorizer {
     }
     this.accessToken = access;
     this.refreshToken = refresh;
+    this.notify();
   }
 
   /** The two stored keys, asked for together: each read is a round trip to the platform's store. */
@@ -175,25 +202,25 @@ export class Session implements Authorizer {
    * call fails and the session is what it was before; a late answer keeps nothing.
    */
   async begin(call: () => Promise<AxiosResponse>): Promise<void> {
-    const started = this.changes;
+    const started = this.epoch;
     const answer = await call();
-    if (this.changes !== started) throw new SessionChanged('the session changed meanwhile');
+    if (this.epoch !== started) throw new SessionChanged('the session changed meanwhile');
     const tokens = tokensOf(answer);
     const before = { access: this.accessToken, refresh: this.refreshToken };
     this.change(tokens);
-    const begun = this.changes;
+    const begun = this.epoch;
     try {
       await this.persistSession(tokens);
     } catch (failure) {
       // A session the store does not hold would come and go between launches: not signed in.
       // The screen says so at once; putting the old pair back runs on behind it.
-      if (this.changes === begun) {
+      if (this.epoch === begun) {
         this.change(before);
         this.persistSession(before).catch(() => undefined);
       }
       throw failure;
     }
-    this.told();
+    this.notify();
   }
 
   async signOut(): Promise<void> {
@@ -206,7 +233,7 @@ export class Session implements Authorizer {
     if (this.storeMoved && this.refreshToken && !(await this.followStore())) {
       throw new SessionChanged('the session ended in another tab');
     }
-    return { generation: this.changes, accessToken: this.accessToken };
+    return { epoch: this.epoch, accessToken: this.accessToken };
   }
 
   /**
@@ -223,14 +250,14 @@ export class Session implements Authorizer {
       throw failure;
     }
     const request = failure.config;
-    if (request.retried === true || request.generation !== this.changes) throw failure;
+    if (request.retried === true || request.epoch !== this.epoch) throw failure;
     // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing;
     // one that outlasts the call's deadline fails the call, and goes on for the others.
     const renewal = await beforeDeadline(
       request,
       this.renewal().catch((): Renewal => 'failed'),
     );
-    if (renewal === 'failed' || request.generation !== this.changes) throw failure;
+    if (renewal === 'failed' || request.epoch !== this.epoch) throw failure;
     request.headers.set('Authorization', `Bearer ${this.accessToken}`);
     if (renewal === 'renewed' || request.taken === true) request.retried = true;
     else request.taken = true;
@@ -250,7 +277,7 @@ export class Session implements Authorizer {
   }
 
   private change({ access, refresh }: Tokens): void {
-    this.changes++;
+    this.epoch++;
     if (this.refreshToken) this.replaced.add(this.refreshToken);
     // A renewal under way belongs to the session that started it.
     this.refreshing = undefined;
@@ -267,11 +294,11 @@ export class Session implements Authorizer {
    * the lock may be held for a whole renewal.
    */
   private async persistSession(tokens: Tokens): Promise<void> {
-    const mine = this.changes;
+    const mine = this.epoch;
     if (!storeShared) return sessionLock(() => this.persist(tokens));
     await this.persist(tokens);
     sessionLock(async () => {
-      if (this.changes === mine) await this.persist(tokens);
+      if (this.epoch === mine) await this.persist(tokens);
     }).catch(() => undefined);
   }
 
@@ -322,7 +349,7 @@ export class Session implements Authorizer {
    * goes on; a store that cannot be read changes nothing.
    */
   private async followStore(): Promise<boolean> {
-    const started = this.changes;
+    const started = this.epoch;
     // Our own writes first, so that what is read is not what we are about to replace.
     await this.writes;
     this.looked();
@@ -332,7 +359,7 @@ export class Session implements Authorizer {
     } catch {
       return true;
     }
-    if (this.changes !== started || this.holdsOwn(stored)) return true;
+    if (this.epoch !== started || this.holdsOwn(stored)) return true;
     return this.takeOrFollow(stored);
   }
 
@@ -359,11 +386,15 @@ export class Session implements Authorizer {
     return false;
   }
 
-  /** A renewed pair of the same session: no one is told, the gate sees no change. */
+  /**
+   * A renewed pair of the same session. Its claims are the service's to say, so the snapshot
+   * follows them; a pair of the same account in the same state leaves it as it is.
+   */
   private hold({ access, refresh }: Required<Tokens>): void {
     if (this.refreshToken) this.replaced.add(this.refreshToken);
     this.accessToken = access;
     this.refreshToken = refresh;
+    this.notify();
   }
 
   /**
@@ -373,7 +404,7 @@ export class Session implements Authorizer {
   private follow(tokens: Tokens): void {
     this.change(tokens);
     this.onSignOut?.();
-    this.told();
+    this.notify();
   }
 
   /**
@@ -383,12 +414,12 @@ export class Session implements Authorizer {
    */
   private renew(): Promise<Renewal> {
     if (!this.refreshToken) return Promise.resolve('failed');
-    const started = this.changes;
+    const started = this.epoch;
     return sessionLock(async () => {
-      if (this.changes !== started) return 'failed';
+      if (this.epoch !== started) return 'failed';
       const held = this.refreshToken;
       if (storeShared) {
-        if (!(await this.followStore()) || this.changes !== started) return 'failed';
+        if (!(await this.followStore()) || this.epoch !== started) return 'failed';
         if (this.refreshToken !== held) return 'taken';
       }
       return this.post(started);
@@ -405,18 +436,18 @@ export class Session implements Authorizer {
       if (!isRequestFailure(failure)) throw failure;
       // A refusal that comes after the session ended signs nobody out.
       const refused = refusedRenewal.includes(failureStatus(failure) ?? 0);
-      if (refused && this.changes === started) {
+      if (refused && this.epoch === started) {
         this.follow({});
         await this.persist({});
       }
       return 'failed';
     }
-    if (this.changes !== started) return 'failed';
+    if (this.epoch !== started) return 'failed';
     const tokens = tokensOf(answer);
     if (storeShared) {
       // Stored only over the pair it renewed: a tab that took no lock may have signed out or in.
       const stored = await this.storedPair().catch(() => undefined);
-      if (this.changes !== started) return 'failed';
+      if (this.epoch !== started) return 'failed';
       if (stored && !this.holdsOwn(stored)) return this.takeOrFollow(stored) ? 'taken' : 'failed';
     }
     this.hold(tokens);

@@ -32,15 +32,15 @@ const renewals = () => server.seen.filter((r) => r.path === paths.renewal).map((
 const held = (api: Api) => [api.accessToken, api.refreshToken];
 const stored = (store: MemoryStore) => [store.values.get(accessKey), store.values.get(refreshKey)];
 
-function copyOver(store: MemoryStore, session: Session = service.first): Api {
-  const api = apiFor(server.url, session, store, { storeMs: 200 });
+async function copyOver(store: MemoryStore, session: Session = service.first): Promise<Api> {
+  const api = await apiFor(server.url, session, store, { storeMs: 200 });
   api.onSignOut = () => signOuts++;
   return api;
 }
 
 /** What a fresh start over what `store` holds does with an expired access token. */
 async function restartedOver(store: MemoryStore): Promise<Api> {
-  const next = copyOver(memoryStore(Object.fromEntries(store.values)), {});
+  const next = await copyOver(memoryStore(Object.fromEntries(store.values)), {});
   await next.restore();
   return next;
 }
@@ -48,7 +48,7 @@ async function restartedOver(store: MemoryStore): Promise<Api> {
 describe('a renewal on the phone', () => {
   it('reads nothing from the store, which only this copy writes', async () => {
     const store = countingStore(storedSession(service.first));
-    const api = copyOver(store);
+    const api = await copyOver(store);
     service.expire();
     expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
     expect(store.calls).toEqual(['write trovant_refresh', 'write trovant_access']);
@@ -65,7 +65,7 @@ describe('a renewal on the phone', () => {
         return base.write(key, value);
       },
     };
-    const api = copyOver(store);
+    const api = await copyOver(store);
     service.expire();
     failing = true;
     // The renewal's tokens are held but not stored: the store keeps the pair they replaced.
@@ -97,7 +97,7 @@ describe('an app stopped between the two writes of a pair', () => {
 
   it('keeps the session when it stopped during a renewal', async () => {
     const { store, die } = dyingAfterOneWrite(storedSession(service.first));
-    const api = copyOver(store);
+    const api = await copyOver(store);
     service.expire();
     die();
     await rejection(api.deliveries());
@@ -114,7 +114,7 @@ describe('an app stopped between the two writes of a pair', () => {
       json: { accessToken: 'access-0', refreshToken: 'refresh-0' },
     });
     const { store, die } = dyingAfterOneWrite({});
-    const api = copyOver(store, {});
+    const api = await copyOver(store, {});
     die();
     await rejection(api.signIn('ana@example.org', 'secret'));
     const restarted = await restartedOver(store);
@@ -127,10 +127,10 @@ describe('an app stopped between the two writes of a pair', () => {
       ({ kind, key }) => kind === 'write' && key === accessKey,
       storedSession(service.first),
     );
-    const api = copyOver(store);
+    const api = await copyOver(store);
     await api.signOut().catch(() => {});
     expect(stored(store)).toEqual(['access-0', undefined]);
-    const restarted = copyOver(store, {});
+    const restarted = await copyOver(store, {});
     await restarted.restore();
     expect(held(restarted)).toEqual([undefined, undefined]);
     expect(renewals()).toEqual([]);

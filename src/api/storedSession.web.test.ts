@@ -31,10 +31,25 @@ beforeEach(() => {
   notices = [];
 });
 
-function tab(name: string, session: Session = service.first, shared = store): Api {
-  const api = apiFor(server.url, session, shared);
+async function tab(name: string, session: Session = service.first, shared = store): Promise<Api> {
+  const api = await apiFor(server.url, session, shared);
   api.onSignOut = () => notices.push(name);
   return api;
+}
+
+/**
+ * Resolves once the word that the store changed has gone round the tabs: a tab restored at start
+ * has looked at the store, and looks again only when told.
+ */
+function wordGoneRound(): Promise<void> {
+  const channel = new BroadcastChannel('trovant-session');
+  return new Promise<void>((resolve) =>
+    channel.addEventListener('message', () => {
+      channel.close();
+      // Every channel is told in the same turn; the tabs' own listeners run before the next.
+      setImmediate(resolve);
+    }),
+  );
 }
 
 const renewals = () => server.seen.filter((r) => r.path === paths.renewal).map((r) => r.raw);
@@ -60,8 +75,10 @@ describe('a tab whose stored session another tab changed', () => {
       });
       const ana = { access: confirmed('ana@example.org'), refresh: 'ana-refresh' };
       store = memoryStore(storedSession(ana));
-      const [first, second] = [tab('first', ana), tab('second', ana)];
+      const [first, second] = await Promise.all([tab('first', ana), tab('second', ana)]);
+      const told = wordGoneRound();
       await change(first);
+      await told;
       notices.length = 0;
       expect(await rejection(second.deliveries())).toBeInstanceOf(SessionChanged);
       expect(listRequests()).toEqual([]);
@@ -73,10 +90,12 @@ describe('a tab whose stored session another tab changed', () => {
   );
 
   it("tells the subscribers of a tab that follows another tab's sign-out, once", async () => {
-    const [first, second] = [tab('first'), tab('second')];
+    const [first, second] = await Promise.all([tab('first'), tab('second')]);
     let told = 0;
     second.subscribe(() => told++);
+    const word = wordGoneRound();
     await first.signOut();
+    await word;
     expect(told).toBe(0);
     await rejection(second.deliveries());
     await rejection(second.deliveries());
@@ -84,7 +103,7 @@ describe('a tab whose stored session another tab changed', () => {
   });
 
   it('sends its next request with the pair another tab renewed, without a 401', async () => {
-    const [first, second] = [tab('first'), tab('second')];
+    const [first, second] = await Promise.all([tab('first'), tab('second')]);
     service.expire();
     await first.deliveries();
     expect(await second.deliveries()).toEqual([{ id: 'd-1' }]);
@@ -93,7 +112,7 @@ describe('a tab whose stored session another tab changed', () => {
   });
 
   it('renews on from either tab, each with the token the other one left', async () => {
-    const [first, second] = [tab('first'), tab('second')];
+    const [first, second] = await Promise.all([tab('first'), tab('second')]);
     for (const api of [first, second, first]) {
       service.expire();
       expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
@@ -107,7 +126,11 @@ describe('a tab whose stored session another tab changed', () => {
   });
 
   it('goes on with its own pair when the store cannot be read', async () => {
-    const api = tab('only', service.first, failingStore(['trovant_access', 'trovant_refresh']));
+    const api = await tab(
+      'only',
+      service.first,
+      failingStore(['trovant_access', 'trovant_refresh']),
+    );
     expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
     expect(notices).toEqual([]);
   });
@@ -135,7 +158,7 @@ describe('a renewal answered after another tab ended the session it renewed', ()
       server.on('GET', paths.deliveries, { status: 401, json: { code: 'UNAUTHORIZED' } });
       const renewal = gate();
       server.on('POST', paths.renewal, renewal.handler);
-      const [first, second] = [tab('first'), tab('second')];
+      const [first, second] = await Promise.all([tab('first'), tab('second')]);
       const request = rejection(second.deliveries());
       await renewal.arrived;
       await change(first);
@@ -161,7 +184,7 @@ function withoutTabWord<T>(make: () => T): T {
 
 describe('a tab that hears the others', () => {
   it.each([
-    ['looks at the store once for several requests while no other tab writes', () => apiFor, 2],
+    ['looks at the store no more once restored, while no other tab writes', () => apiFor, 0],
     [
       'looks before every request where tabs cannot tell each other',
       () =>
@@ -171,7 +194,8 @@ describe('a tab that hears the others', () => {
     ],
   ])('%s', async (_, maker, reads) => {
     const counting = countingStore(storedSession(service.first));
-    const api = maker()(server.url, service.first, counting);
+    // Restored before `counting` is met: what it counts is the requests' looks alone.
+    const api = await maker()(server.url, service.first, counting);
     for (let request = 0; request < 3; request++) {
       expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
     }
@@ -198,7 +222,7 @@ describe('a call whose store read is slow', () => {
     };
     service.expire();
     // A tab that cannot hear the others looks at the store before every request, the re-send too.
-    const api = withoutTabWord(() => apiFor(server.url, service.first, slow, limits));
+    const api = await withoutTabWord(() => apiFor(server.url, service.first, slow, limits));
     try {
       expectNoAnswer(await rejection(api.deliveries()), 'ETIMEDOUT');
     } finally {

@@ -31,8 +31,8 @@ beforeEach(() => {
   signedOut = 0;
 });
 
-function apiAt(parcel: string): Api {
-  const api = apiFor(
+async function apiAt(parcel: string): Promise<Api> {
+  const api = await apiFor(
     { account: accounts.url, parcel },
     { access: 'access-1', refresh: 'refresh-1' },
     undefined,
@@ -72,14 +72,14 @@ describe('silence limits', () => {
     ],
   ])('%s to a peer that accepts and never answers fails without response', async (_, call) => {
     const peer = await peers.silent();
-    const api = apiAt(peer.url);
+    const api = await apiAt(peer.url);
     expectNoAnswerAndSessionKept(await rejection(call(api)), api, 'ETIMEDOUT');
     expect(peer.arrivals).toBe(1);
   });
 
   it('an account call to a silent peer fails without response', async () => {
     const peer = await peers.silent();
-    const api = apiFor({ account: peer.url, parcel: peer.url }, {}, undefined, limits);
+    const api = await apiFor({ account: peer.url, parcel: peer.url }, {}, undefined, limits);
     expectNoAnswer(await rejection(api.signIn('a@b.c', 'pw')), 'ETIMEDOUT');
   });
 
@@ -88,7 +88,7 @@ describe('silence limits', () => {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       trickle(res, ['{"code":', ...Array<string>(pieces).fill(' ')], false);
     });
-    const api = apiAt(peer.url);
+    const api = await apiAt(peer.url);
     expectNoAnswerAndSessionKept(await rejection(api.delivery('d-1')), api, 'ETIMEDOUT');
   });
 
@@ -98,12 +98,12 @@ describe('silence limits', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       trickle(res, ['[', ...ids.map((id, i) => `${i ? ',' : ''}{"id":"${id}"}`), ']'], true);
     });
-    expect(await apiAt(peer.url).deliveries()).toEqual(ids.map((id) => ({ id })));
+    expect(await (await apiAt(peer.url)).deliveries()).toEqual(ids.map((id) => ({ id })));
   });
 
   // The connect limit itself is OkHttp's on Android; here a refused connection must fail the same way.
   it('a connection refused fails at once without response', async () => {
-    const api = apiAt(await closedPort());
+    const api = await apiAt(await closedPort());
     expectNoAnswerAndSessionKept(await rejection(api.deliveries()), api, 'ECONNREFUSED');
   });
 });

@@ -31,13 +31,15 @@ function headersThenBody(res: ServerResponse, pauseMs: number) {
 describe('the browser transport', () => {
   it('fails a silence after the headers once a receive window has passed', async () => {
     const peer = await peers.raw((_, res) => headersThenBody(res, 1500));
-    const failure = await rejection(apiFor(peer.url, session, undefined, limits).deliveries());
+    const failure = await rejection(
+      (await apiFor(peer.url, session, undefined, limits)).deliveries(),
+    );
     expectNoAnswer(failure, 'ETIMEDOUT');
   });
 
   it('takes a body that follows the headers within a receive window', async () => {
     const peer = await peers.raw((_, res) => headersThenBody(res, 50));
-    expect(await apiFor(peer.url, session, undefined, limits).deliveries()).toEqual([
+    expect(await (await apiFor(peer.url, session, undefined, limits)).deliveries()).toEqual([
       { id: 'd-1' },
     ]);
   });

@@ -1,6 +1,7 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import limits from './limits.json';
+import { withinTime } from './timeLimit';
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
@@ -118,9 +119,7 @@ export function beforeDeadline<T>(
 ): Promise<T> {
   const at = config.deadlineAt;
   if (at === undefined) return pending;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(deadlineFailure(config)), Math.max(0, at - now()));
+  return withinTime(pending, at - now(), () => {
+    throw deadlineFailure(config);
   });
-  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
 }

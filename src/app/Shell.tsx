@@ -50,6 +50,7 @@ export function Shell({ api, language, brightness, navigatorRef, linking, home }
                 key={linking?.key}
                 ref={navigatorRef}
                 linking={linking?.options}
+                initialState={linking?.initialState}
                 theme={navigation}
                 documentTitle={documentTitle}
               >

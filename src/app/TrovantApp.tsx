@@ -1,10 +1,8 @@
-import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
-import type { Api } from '../api';
+import type { Api, SessionSnapshot } from '../api';
 import type { Language } from '../i18n';
-import type { Routes } from '../names';
 import { CodeScreen } from '../screens/auth/CodeScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
@@ -13,51 +11,38 @@ import { LanguagePicker } from './LanguagePicker';
 import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
 import { ProgressPage } from './ProgressPage';
-import { progressDelayMs, restore, restoreLimitMs } from './restore';
+import { progressDelayMs, restore } from './restore';
 import { Shell } from './Shell';
 
 /**
- * The app root: restores the session, then shows the home screen the session calls for. Until
- * the store has answered it shows nothing, and the progress page once it takes longer than a
- * short wait. Every change of the session brings the user back to the first page, which the gate
- * then fills anew.
+ * The app root: restores the session, then shows the home screen the session's snapshot calls
+ * for. Until the store has answered it shows nothing, and the progress page once it takes longer
+ * than a short wait. Every new snapshot gets a new page stack (`usePageLinking`): that is how a
+ * sign-in, an accepted code or a sign-out, this tab's or another's, brings the user back to the
+ * first page.
  */
 export function TrovantApp({ api }: { api: Api }) {
-  const navigatorRef = useNavigationContainerRef<Routes>();
-  const [restored, setRestored] = useState(false);
+  const session = useSyncExternalStore(api.subscribe, api.snapshot);
+  // The session found at start: only its page stack reads the address.
+  const [restoredAs, setRestoredAs] = useState<SessionSnapshot>();
   const [slow, setSlow] = useState(false);
   const [picked, setPicked] = useState<string>();
   const phoneLocale = usePhoneLocale();
   const language = activeLanguage(picked, phoneLocale);
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
 
-  const toFirstPage = useCallback(() => {
-    if (navigatorRef.current?.canGoBack()) navigatorRef.current.dispatch(StackActions.popToTop());
-  }, [navigatorRef]);
-  const followSession = useCallback(
-    (rebuild: () => void) =>
-      api.subscribe(() => {
-        toFirstPage();
-        rebuild();
-      }),
-    [api, toFirstPage],
-  );
-  useSyncExternalStore(followSession, () => api.sessionVersion);
-
-  const gate = gateFor(restored, api);
-  const linking = usePageLinking(gate);
+  const gate: Gate = restoredAs ? session.gate : 'restoring';
+  const linking = usePageLinking(gate, session, restoredAs);
 
   useEffect(() => {
     let shown = true;
     const late = setTimeout(() => setSlow(true), progressDelayMs);
-    restore(api, restoreLimitMs)
-      .catch(() => undefined)
-      .then((stored) => {
-        clearTimeout(late);
-        if (!shown) return;
-        setPicked(stored);
-        setRestored(true);
-      });
+    restore(api).then((stored) => {
+      clearTimeout(late);
+      if (!shown) return;
+      setPicked(stored);
+      setRestoredAs(api.snapshot());
+    });
     return () => {
       shown = false;
       clearTimeout(late);
@@ -76,29 +61,14 @@ export function TrovantApp({ api }: { api: Api }) {
   const home = () => {
     if (gate === 'restoring') return <ProgressPage />;
     const picker = <LanguagePicker onPick={pick} />;
-    // The session tells the root of a sign-in itself: a screen's `onDone` only makes sure of the
-    // first page.
-    if (gate === 'signedOut') return <SignInScreen onDone={toFirstPage} languagePicker={picker} />;
-    if (gate === 'signedIn') return <ParcelsScreen key={api.email} languagePicker={picker} />;
-    return <CodeScreen onDone={toFirstPage} />;
+    // The list's identity is the e-mail: another account's list comes with its own page stack.
+    if (gate === 'signedOut') return <SignInScreen languagePicker={picker} />;
+    if (gate === 'signedIn') return <ParcelsScreen languagePicker={picker} />;
+    return <CodeScreen />;
   };
 
   if (gate === 'restoring' && !slow) return null;
   return (
-    <Shell
-      api={api}
-      language={language}
-      brightness={brightness}
-      navigatorRef={navigatorRef}
-      linking={linking}
-      home={home}
-    />
+    <Shell api={api} language={language} brightness={brightness} linking={linking} home={home} />
   );
-}
-
-/** The session gate: the one decider of the home screen, which every address follows. */
-function gateFor(restored: boolean, api: Api): Gate {
-  if (!restored) return 'restoring';
-  if (!api.accessToken) return 'signedOut';
-  return api.emailVerified ? 'signedIn' : 'unconfirmed';
 }

@@ -27,8 +27,8 @@ const back = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress', 
 
 async function signIn() {
   const view = await renderHome(
-    <SignInScreen onDone={jest.fn()} languagePicker={<LanguagePicker onPick={jest.fn()} />} />,
-    { api: apiFor(server.url) },
+    <SignInScreen languagePicker={<LanguagePicker onPick={jest.fn()} />} />,
+    { api: await apiFor(server.url) },
   );
   return view;
 }

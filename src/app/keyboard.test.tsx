@@ -41,7 +41,10 @@ async function keyboard(name: 'keyboardWillShow' | 'keyboardWillHide', height: n
 const server = serverPerTest();
 
 async function home(screenShown: ReactNode) {
-  const api = apiFor(server.url, { access: unconfirmed('ana@example.org'), refresh: 'refresh-1' });
+  const api = await apiFor(server.url, {
+    access: unconfirmed('ana@example.org'),
+    refresh: 'refresh-1',
+  });
   return renderHome(screenShown, { api });
 }
 
@@ -57,13 +60,13 @@ function scrollOf(element: TestInstance): TestInstance {
 const screens: [string, () => Promise<unknown>, () => TestInstance, string][] = [
   [
     'sign-in',
-    () => home(<SignInScreen onDone={jest.fn()} languagePicker={null} />),
+    () => home(<SignInScreen languagePicker={null} />),
     () => screen.getByLabelText('Password'),
     'submit',
   ],
   [
     'code',
-    () => home(<CodeScreen onDone={jest.fn()} />),
+    () => home(<CodeScreen />),
     () => screen.getByLabelText('Code received by email'),
     'confirm',
   ],
@@ -102,7 +105,7 @@ it('starts above a keyboard already shown, and stops listening once gone', async
   jest
     .mocked(KeyboardController.state)
     .mockReturnValueOnce({ ...KeyboardController.state(), height: 280 });
-  const { unmount } = await home(<CodeScreen onDone={jest.fn()} />);
+  const { unmount } = await home(<CodeScreen />);
   expect(scrollOf(screen.getByLabelText('Code received by email'))).toHaveStyle({
     marginBottom: 280,
   });

@@ -6,10 +6,11 @@ import {
 import { useMemo, useRef } from 'react';
 import { Linking } from 'react-native';
 
+import { withinTime, type SessionGate, type SessionSnapshot } from '../api';
 import type { Routes } from '../names';
 
-/** What the session gate shows: the progress page, then one of the three home screens. */
-export type Gate = 'restoring' | 'signedOut' | 'unconfirmed' | 'signedIn';
+/** What the root shows: the progress page, then the home screen of the session's gate. */
+export type Gate = 'restoring' | SessionGate;
 
 /** The phone's links, trovant://parcels/<id>; app.json declares the scheme for Android. */
 const prefixes = ['trovant://'];
@@ -57,29 +58,46 @@ function actionFor(
 const launchLinkWaitMs = 150;
 
 function launchLink(): Promise<string | null | undefined> {
-  return Promise.race([
+  return withinTime<string | null | undefined>(
     Linking.getInitialURL(),
-    new Promise<undefined>((resolve) => setTimeout(resolve, launchLinkWaitMs)),
-  ]);
+    launchLinkWaitMs,
+    () => undefined,
+  );
 }
 
-/** The page stack's linking for one state of the gate; `key` starts a new stack for each. */
-export type PageLinking = { key: Gate; options: LinkingOptions<Routes> };
+/**
+ * The page stack's linking for one session; `key` starts a new stack for each, and
+ * `initialState`, when there is one, is where that stack starts instead of the address.
+ */
+export type PageLinking = {
+  key: string;
+  options: LinkingOptions<Routes>;
+  initialState?: PathState;
+};
 
 /**
  * Addresses for the pages, under the session gate. Nothing is read while the session is being
- * restored, so the address waits for the gate's answer; a new state of the gate gets a new page
- * stack, which reads the address again and keeps no browser history of the session before (a
- * Forward after a sign-out cannot bring back a parcel page). Only a confirmed session follows a
- * path: otherwise every address shows what the gate shows. The phone's launch link counts
- * once, like a browser address that the sign-in screen has replaced: after a sign-in the home
- * screen shows, not the page the link named.
+ * restored, so the address waits for the gate's answer. Every new session snapshot gets a new
+ * page stack, on its first page: the one way a change of session leaves the pages of the one
+ * before, with no browser history of it (a Forward after a sign-out cannot bring back a parcel
+ * page). Only the stack of the session found at start reads the address; a later one starts on
+ * the home screen, since the address is still the old session's page. Only a confirmed session
+ * follows a path: otherwise every address shows what the gate shows. The phone's launch link
+ * counts once, like a browser address that the sign-in screen has replaced: after a sign-in the
+ * home screen shows, not the page the link named.
  */
-export function usePageLinking(gate: Gate): PageLinking {
+export function usePageLinking(
+  gate: Gate,
+  session: SessionSnapshot,
+  restoredAs: SessionSnapshot | undefined,
+): PageLinking {
   const launchLinkUnread = useRef(true);
+  const key = gate === 'restoring' ? gate : `${gate} ${session.email}`;
+  const later = restoredAs !== undefined && session !== restoredAs;
   return useMemo(
     () => ({
-      key: gate,
+      key,
+      ...(later ? { initialState: homeAlone() } : {}),
       options: {
         enabled: gate !== 'restoring',
         prefixes,
@@ -94,6 +112,6 @@ export function usePageLinking(gate: Gate): PageLinking {
         getActionFromState: actionFor,
       },
     }),
-    [gate],
+    [gate, key, later],
   );
 }

@@ -7,7 +7,8 @@ import { deferred } from '../../test/deferred';
 import { failingStore, heldStore, memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { confirmed, unconfirmed } from '../../test/tokens';
-import { progressDelayMs, restoreLimitMs } from './restore';
+import { defaultLimits } from '../api';
+import { progressDelayMs } from './restore';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
 
@@ -190,7 +191,7 @@ describe('a store that does not answer', () => {
     await act(() => jest.advanceTimersByTimeAsync(progressDelayMs));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
 
-    await act(() => jest.advanceTimersByTimeAsync(restoreLimitMs - progressDelayMs));
+    await act(() => jest.advanceTimersByTimeAsync(defaultLimits.storeMs - progressDelayMs));
     expect(screen.getByText('Trovant')).toBeOnTheScreen();
 
     store.release();

@@ -10,7 +10,7 @@ import { themeColors } from './themeColors';
 
 export type Brightness = 'light' | 'dark';
 
-export type Themes = { paper: MD3Theme; navigation: NavigationTheme };
+type Themes = { paper: MD3Theme; navigation: NavigationTheme };
 
 function build(brightness: Brightness): Themes {
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;

@@ -23,7 +23,7 @@ function Home() {
 
 async function openHelp(language: string, buttonName: string) {
   const view = await renderHome(<Home />, {
-    api: apiFor(server.url),
+    api: await apiFor(server.url),
     language: language as Language,
   });
   await view.user.press(screen.getByRole('button', { name: buttonName }));

@@ -9,12 +9,10 @@ const server = serverPerTest();
 /** What `delivery` throws when the parcel service gives this answer. */
 async function failureFor(reply: Reply): Promise<unknown> {
   server.on('GET', paths.delivery('7'), reply);
-  return apiFor(server.url, { access: 'token' })
-    .delivery('7')
-    .then(
-      () => new Error('the request did not fail'),
-      (failure: unknown) => failure,
-    );
+  return (await apiFor(server.url, { access: 'token', refresh: 'refresh-1' })).delivery('7').then(
+    () => new Error('the request did not fail'),
+    (failure: unknown) => failure,
+  );
 }
 
 describe('errorText of an answered request', () => {
@@ -118,7 +116,7 @@ describe('errorText of an answered request', () => {
 
 describe('errorText without an answer', () => {
   it('gives the generic message for a connection failure', async () => {
-    const api = apiFor(await closedPort(), { access: 'token' });
+    const api = await apiFor(await closedPort(), { access: 'token', refresh: 'refresh-1' });
     const failure = await api.deliveries().catch((error: unknown) => error);
     expect(errorText('en', failure)).toBe('This cannot be done right now.');
     expect(errorText('es', failure)).toBe('No se puede hacer ahora.');

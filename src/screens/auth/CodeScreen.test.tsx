@@ -15,10 +15,13 @@ const server = serverPerTest();
 
 const signedIn = async () => apiFor(server.url, session);
 
-async function show(api: Api = apiFor(server.url, session), language: Language = 'en') {
-  const onDone = jest.fn();
-  const { user } = await renderHome(<CodeScreen onDone={onDone} />, { api, language });
-  return { onDone, user };
+/** The screen, and how often the session it hands back to the root changed. */
+async function show(given?: Api, language: Language = 'en') {
+  const api = given ?? (await apiFor(server.url, session));
+  const sessionChanged = jest.fn();
+  api.subscribe(sessionChanged);
+  const { user } = await renderHome(<CodeScreen />, { api, language });
+  return { sessionChanged, user };
 }
 
 const code = () => screen.getByLabelText('Code received by email');
@@ -27,7 +30,7 @@ const confirm = (user: UserEventInstance) =>
 const sendAgain = () => screen.getByRole('button', { name: 'Send the code again' });
 
 it('shows the session address, in French too', async () => {
-  await show(apiFor(server.url, session), 'fr');
+  await show(await apiFor(server.url, session), 'fr');
   expect(screen.getByText('ana@example.org')).toBeOnTheScreen();
   expect(screen.getByText('Confirmez votre adresse')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Confirmer' })).toHaveTextContent('Confirmer');
@@ -39,7 +42,7 @@ it.each([
   ['right-to-left marks', '\u200Fana\u200F@example.org', 'ana@example.org'],
   ['isolates', '\u2067ana@example.org\u2069', 'ana@example.org'],
 ])('shows a session address with %s in the order it was typed', async (_case, email, shown) => {
-  await show(apiFor(server.url, { ...session, access: unconfirmed(email) }));
+  await show(await apiFor(server.url, { ...session, access: unconfirmed(email) }));
   expect(screen.getByText(shown)).toBeOnTheScreen();
   // The text as written, not as the queries read it.
   expect(screen.getByText(shown).props.children).toBe(shown);
@@ -58,7 +61,7 @@ describe('confirming', () => {
     async (_case, api, reply) => {
       server.on('POST', paths.verifyCode, reply);
       const shown = await api();
-      const { user, onDone } = await show(shown);
+      const { user, sessionChanged } = await show(shown);
       await user.type(code(), '123456');
       await confirm(user);
 
@@ -67,15 +70,15 @@ describe('confirming', () => {
       expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm');
       expect(code()).toHaveDisplayValue('123456');
       expect(shown.accessToken).toBe(session.access);
-      expect(onDone).not.toHaveBeenCalled();
+      expect(sessionChanged).not.toHaveBeenCalled();
     },
   );
 
   it('sends the trimmed code with the session address and hands back', async () => {
     const answer = { accessToken: confirmed('ana@example.org'), refreshToken: 'refresh-2' };
     server.on('POST', paths.verifyCode, { json: answer });
-    const api = apiFor(server.url, session);
-    const { user, onDone } = await show(api);
+    const api = await apiFor(server.url, session);
+    const { user, sessionChanged } = await show(api);
     await user.type(code(), ' 123456 ');
     await confirm(user);
 
@@ -83,7 +86,7 @@ describe('confirming', () => {
     expect(server.seen.map((seen) => seen.raw)).toEqual([
       '{"email":"ana@example.org","code":"123456"}',
     ]);
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(sessionChanged).toHaveBeenCalledTimes(1);
     expect(api.emailVerified).toBe(true);
   });
 
@@ -108,7 +111,7 @@ describe('sending the code again', () => {
   it('shows progress until the request ends and no message on success', async () => {
     const held = gate();
     server.on('POST', paths.sendCode, held.handler);
-    const { user, onDone } = await show();
+    const { user, sessionChanged } = await show();
     await user.press(sendAgain());
     await held.arrived;
 
@@ -120,7 +123,7 @@ describe('sending the code again', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
     expect(server.seen.map((seen) => seen.raw)).toEqual(['{"email":"ana@example.org"}']);
-    expect(onDone).not.toHaveBeenCalled();
+    expect(sessionChanged).not.toHaveBeenCalled();
   });
 
   // The generic message whatever the failure; a known code would tell it if the answer were read.

@@ -17,12 +17,10 @@ import {
   useAction,
 } from '../../widgets';
 
-type Props = { onDone: () => void };
-
 type ErrorKey = 'badCode' | 'errGeneric';
 
 /** Confirms the session's e-mail address with the code the account service sent. */
-export function CodeScreen({ onDone }: Props) {
+export function CodeScreen() {
   const api = useApi();
   const language = useLanguage();
   const [code, setCode] = useState('');
@@ -35,7 +33,7 @@ export function CodeScreen({ onDone }: Props) {
     run(() => {
       setErrorKey('badCode');
       return api.verifyCode(code.trim());
-    }, onDone);
+    });
   const sendAgain = () =>
     run(async () => {
       setErrorKey('errGeneric');

@@ -16,13 +16,13 @@ const names = { 'First name': 'Ana', 'Last name': 'Lima' };
 
 const server = serverPerTest();
 
-async function show(api: Api = apiFor(server.url), language: Language = 'en') {
-  const onDone = jest.fn();
-  const { user } = await renderHome(<SignInScreen onDone={onDone} languagePicker={null} />, {
-    api,
-    language,
-  });
-  return { onDone, user };
+/** The screen, and how often the session it hands back to the root changed. */
+async function show(given?: Api, language: Language = 'en') {
+  const api = given ?? (await apiFor(server.url));
+  const sessionChanged = jest.fn();
+  api.subscribe(sessionChanged);
+  const { user } = await renderHome(<SignInScreen languagePicker={null} />, { api, language });
+  return { sessionChanged, user };
 }
 
 type User = UserEventInstance;
@@ -45,7 +45,7 @@ describe('a failed call', () => {
     ['no network', async () => apiFor(await closedPort())],
   ])('in sign-in mode, %s shows the sign-in message and keeps the inputs', async (_case, api) => {
     server.on('POST', paths.login, { status: 401, json: { code: 'BAD_CREDENTIALS' } });
-    const { user, onDone } = await show(await api());
+    const { user, sessionChanged } = await show(await api());
     await fill(user, { 'Email address': 'ana@example.org', Password: 'wrong' });
     await submit(user);
 
@@ -53,7 +53,7 @@ describe('a failed call', () => {
     expect(formButton()).toHaveTextContent('Sign in');
     expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ana@example.org');
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong');
-    expect(onDone).not.toHaveBeenCalled();
+    expect(sessionChanged).not.toHaveBeenCalled();
   });
 
   // The screen's own message whatever the service says: no status or code of its own shows.
@@ -116,25 +116,25 @@ describe('a failed call', () => {
 
   it('is told in French', async () => {
     server.on('POST', paths.login, { status: 401 });
-    const { user } = await show(apiFor(server.url), 'fr');
+    const { user } = await show(await apiFor(server.url), 'fr');
     await submit(user);
     expect(await screen.findByText('Identifiants invalides.')).toBeOnTheScreen();
   });
 
   it('is told for a success without the two tokens', async () => {
     server.on('POST', paths.login, { status: 200, json: { accessToken: 'only one' } });
-    const { user, onDone } = await show();
+    const { user, sessionChanged } = await show();
     await submit(user);
     expect(await screen.findByText(badLogin)).toBeOnTheScreen();
-    expect(onDone).not.toHaveBeenCalled();
+    expect(sessionChanged).not.toHaveBeenCalled();
   });
 });
 
 describe('what is sent', () => {
   it('trims the address and the names but not the password, and hands back on success', async () => {
     server.on('POST', paths.register, { json: tokens });
-    const api = apiFor(server.url);
-    const { user, onDone } = await show(api);
+    const api = await apiFor(server.url);
+    const { user, sessionChanged } = await show(api);
     await segment(user, 'Create an account');
     await fill(user, {
       'First name': '  Ana ',
@@ -144,18 +144,18 @@ describe('what is sent', () => {
     });
     await submit(user);
 
-    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await waitFor(() => expect(sessionChanged).toHaveBeenCalled());
     expect(server.seen.map((request) => request.raw)).toEqual([
       '{"firstName":"Ana","lastName":"Lima","email":"ana@example.org","password":" pa ss ","accountRole":"USER","saasType":"TROVANT"}',
     ]);
-    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(sessionChanged).toHaveBeenCalledTimes(1);
     expect(api.accessToken).toBe(tokens.accessToken);
     await waitFor(() => expect(formButton()).toBeEnabled());
   });
 
   it('sends no names in sign-in mode and keeps them for sign-up', async () => {
     server.on('POST', paths.login, { json: tokens });
-    const { user, onDone } = await show();
+    const { user, sessionChanged } = await show();
     await segment(user, 'Create an account');
     await fill(user, {
       'First name': 'Ana',
@@ -167,7 +167,7 @@ describe('what is sent', () => {
     expect(screen.queryByLabelText('First name')).not.toBeOnTheScreen();
     await submit(user);
 
-    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await waitFor(() => expect(sessionChanged).toHaveBeenCalled());
     expect(server.seen.map((request) => request.raw)).toEqual([
       '{"email":"ana@example.org","password":" pw"}',
     ]);

@@ -16,12 +16,15 @@ import {
   useAction,
 } from '../../widgets';
 
-type Props = { onDone: () => void; languagePicker: ReactNode };
+type Props = { languagePicker: ReactNode };
 
 type Mode = 'signIn' | 'signUp';
 
-/** Signs in with an existing account, or creates one. */
-export function SignInScreen({ onDone, languagePicker }: Props) {
+/**
+ * Signs in with an existing account, or creates one. The session begun changes the root's
+ * snapshot, which then shows the next screen.
+ */
+export function SignInScreen({ languagePicker }: Props) {
   const api = useApi();
   const language = useLanguage();
   const [firstName, setFirstName] = useState('');
@@ -39,12 +42,10 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
   };
 
   const submit = () =>
-    run(
-      () =>
-        signUp
-          ? api.signUp(firstName.trim(), lastName.trim(), email.trim(), password)
-          : api.signIn(email.trim(), password),
-      onDone,
+    run(() =>
+      signUp
+        ? api.signUp(firstName.trim(), lastName.trim(), email.trim(), password)
+        : api.signIn(email.trim(), password),
     );
 
   return (

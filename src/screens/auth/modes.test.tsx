@@ -14,8 +14,8 @@ const modes = [
 
 describe('the mode selector', () => {
   it.each(modes)('tells a screen reader that %s is the mode chosen', async (chosen, other) => {
-    const { user } = await renderHome(<SignInScreen onDone={jest.fn()} languagePicker={null} />, {
-      api: apiFor(server.url),
+    const { user } = await renderHome(<SignInScreen languagePicker={null} />, {
+      api: await apiFor(server.url),
     });
     await user.press(screen.getByRole('radio', { name: chosen }));
     expect(screen.getByRole('radio', { name: chosen })).toBeChecked();

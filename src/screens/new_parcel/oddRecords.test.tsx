@@ -24,7 +24,7 @@ import { carriers, dropOffPoints } from './items';
 const apart = (text: string) => `\u2068${text}\u2069`;
 
 const server = serverPerTest();
-const api = () => apiFor(server.url, { access: confirmed() });
+const api = () => apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 
 describe('the carriers offered', () => {
   it.each<[string, Json, { value: string; caption: string }[]]>([
@@ -49,7 +49,7 @@ describe('the carriers offered', () => {
     ['a row that is null', null, []],
   ])('for %s', async (_, row, offered) => {
     server.on('GET', paths.operators, { json: [row] });
-    expect(carriers(await api().operators())).toEqual(offered);
+    expect(carriers(await (await api()).operators())).toEqual(offered);
   });
 });
 
@@ -73,7 +73,7 @@ describe('the drop-off points offered', () => {
     ['a row that is an array', ['h'], []],
   ])('for %s', async (_, row, offered) => {
     server.on('GET', paths.pickupPoints('op-a'), { json: [row] });
-    expect(dropOffPoints(await api().pickupPoints('op-a'))).toEqual(offered);
+    expect(dropOffPoints(await (await api()).pickupPoints('op-a'))).toEqual(offered);
   });
 });
 

@@ -36,7 +36,7 @@ expectSilentConsole();
 async function openParcel(shown: SentRecord) {
   server.on('GET', paths.deliveries, { json: [summary()] });
   server.on('GET', paths.delivery('d1'), { json: shown });
-  const api = apiFor(server.url, { access: confirmed() });
+  const api = await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
   const view = await renderParcels(api);
   await openCard('TR-1001');
   await screen.findByText('History');
@@ -324,7 +324,7 @@ describe('cancelling', () => {
 it('offers a retry after a failed load and shows the record once it comes', async () => {
   server.on('GET', paths.deliveries, { json: [summary()] });
   server.on('GET', paths.delivery('d1'), { status: 500, json: {} });
-  const api = apiFor(server.url, { access: confirmed() });
+  const api = await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
   await renderParcels(api);
   await openCard('TR-1001');
   expect(await screen.findByText('Could not load the data.')).toBeOnTheScreen();

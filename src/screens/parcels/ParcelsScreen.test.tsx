@@ -5,7 +5,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { accessKey, refreshKey } from '../../api';
+import { accessKey, refreshKey, type Api } from '../../api';
 import { apiFor } from '../../../test/api-helpers';
 import { expectSilentConsole } from '../../../test/console-guard';
 import { settleLists } from '../../../test/lists';
@@ -28,7 +28,7 @@ const server = serverPerTest();
 
 expectSilentConsole();
 
-function signedIn() {
+function signedIn(): Promise<Api> {
   return apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 }
 
@@ -59,7 +59,7 @@ describe('the cards', () => {
     server.on('GET', paths.deliveries, {
       json: [summary({ status, price: '2500.5', currency: 'EUR' })],
     });
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     expect(await screen.findByText('TR-1001')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('Bea Lima · Porto')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('the cards', () => {
         }),
       ],
     });
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     await screen.findByText('AQ2M7K-TR');
     const apart = (text: string) => `\u2068${text}\u2069`;
     const texts = writtenTexts();
@@ -101,7 +101,7 @@ describe('the cards', () => {
     server.on('GET', paths.deliveries, {
       json: codes.map((trackingCode) => summary({ trackingCode })),
     });
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     await screen.findByText('TR-3');
     expectShown(screen.getAllByText(/^TR-/), codes);
   });
@@ -114,7 +114,7 @@ describe('the cards', () => {
         summary(),
       ],
     });
-    const { pages } = await renderParcels(signedIn());
+    const { pages } = await renderParcels(await signedIn());
     await screen.findByText('TR-1001');
     // Recipient and time lines of the non-object row, the recipient line of the other one.
     expect(screen.getAllByText('— · —')).toHaveLength(3);
@@ -130,7 +130,7 @@ describe('the cards', () => {
 describe('loading', () => {
   it('shows only the empty text for no deliveries, and a pull still reloads', async () => {
     server.on('GET', paths.deliveries, { json: [] });
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     expect(await screen.findByText('No delivery.')).toBeOnTheScreen();
     server.on('GET', paths.deliveries, { json: [summary()] });
     await pull();
@@ -140,7 +140,7 @@ describe('loading', () => {
 
   it('replaces the cards by the error and a retry, then by the cards again', async () => {
     server.on('GET', paths.deliveries, { json: [summary()] });
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     await screen.findByText('TR-1001');
     server.on('GET', paths.deliveries, { status: 500, json: {} });
     await pull();
@@ -156,7 +156,7 @@ describe('loading', () => {
     server.on('GET', paths.deliveries, {
       json: [summary({ status: 'DELIVERED', price: '2500.5', currency: 'EUR' })],
     });
-    const { speak } = await renderParcels(signedIn());
+    const { speak } = await renderParcels(await signedIn());
     await screen.findByText('Delivered');
     await speak('fr');
     expect(screen.getByText('Mes colis')).toBeOnTheScreen();
@@ -177,7 +177,7 @@ describe('coming back from a page', () => {
   });
 
   it('reloads once after the order page is left without ordering', async () => {
-    const { navigator, pages } = await renderParcels(signedIn());
+    const { navigator, pages } = await renderParcels(await signedIn());
     await screen.findByText('TR-1001');
     await press('Send a parcel');
     expect(pages().map((page) => page.name)).toEqual(['Home', 'NewParcel']);
@@ -187,7 +187,7 @@ describe('coming back from a page', () => {
   });
 
   it('reloads once after a parcel page is left', async () => {
-    await renderParcels(signedIn());
+    await renderParcels(await signedIn());
     await openCard('TR-1001');
     await screen.findByText('Rapide SA');
     expect(server.count('GET', paths.deliveries)).toBe(1);
@@ -197,7 +197,7 @@ describe('coming back from a page', () => {
   });
 
   it('reloads as the order page replaces itself, and not when the new page is left', async () => {
-    const { navigator, pages } = await renderParcels(signedIn());
+    const { navigator, pages } = await renderParcels(await signedIn());
     await screen.findByText('TR-1001');
     await press('Send a parcel');
     await act(() => navigator.dispatch(StackActions.replace('Parcel', { id: 'd1' })));
@@ -215,7 +215,7 @@ describe('signing out', () => {
   it('forgets the session and does not reload the list', async () => {
     server.on('GET', paths.deliveries, { json: [summary()] });
     const store = memoryStore({ [accessKey]: confirmed(), [refreshKey]: 'refresh-1' });
-    const api = apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' }, store);
+    const api = await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' }, store);
     const refreshed = jest.fn();
     api.onSignOut = refreshed;
     await renderParcels(api);
@@ -231,7 +231,7 @@ describe('signing out', () => {
     server.on('GET', paths.deliveries, { json: [summary()] });
     server.on('GET', paths.delivery('d1'), { status: 401, json: {} });
     server.on('POST', paths.renewal, { status: 401, json: {} });
-    const api = signedIn();
+    const api = await signedIn();
     const { navigator, pages } = await renderParcels(api);
     // What the root does on a sign-out before it shows the sign-in screen.
     api.onSignOut = () => navigator.dispatch(StackActions.popToTop());

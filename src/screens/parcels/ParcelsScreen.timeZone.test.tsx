@@ -27,7 +27,7 @@ it('shows a time late in the UTC day on the next day of a phone one hour ahead',
   server.on('GET', paths.delivery('d1'), {
     json: record({ events: [{ createdAt: late, toStatus: 'REQUESTED' }] }),
   });
-  await renderParcels(apiFor(server.url, { access: confirmed() }));
+  await renderParcels(await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' }));
   expect(await screen.findByText('Mar 6, 2025 00:30 · 2,500 XOF')).toBeOnTheScreen();
   await openCard('TR-1001');
   expect(await screen.findByText('Mar 6, 2025 00:30')).toBeOnTheScreen();
@@ -35,7 +35,9 @@ it('shows a time late in the UTC day on the next day of a phone one hour ahead',
 
 it('shows the times of the zone the phone has moved to, in a language shown before too', async () => {
   server.on('GET', paths.deliveries, { json: [summary({ createdAt: '2025-03-05T23:30:00Z' })] });
-  const { speak } = await renderParcels(apiFor(server.url, { access: confirmed() }));
+  const { speak } = await renderParcels(
+    await apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' }),
+  );
   expect(await screen.findByText('Mar 6, 2025 00:30 · 2,500 XOF')).toBeOnTheScreen();
   await speak('fr');
   expect(screen.getByText('6 mars 2025 00:30 · 2 500 XOF')).toBeOnTheScreen();

@@ -29,7 +29,7 @@ const absent = Symbol('absent');
 type Value = Json | typeof absent;
 
 const server = serverPerTest();
-const api = () => apiFor(server.url, { access: confirmed() });
+const api = () => apiFor(server.url, { access: confirmed(), refresh: 'refresh-1' });
 
 function drawn(view: ReactNode) {
   return render(
@@ -50,7 +50,7 @@ function withField<Fields extends object>(
 describe('a card of the list', () => {
   async function card(row: unknown) {
     server.on('GET', paths.deliveries, { json: [row] });
-    const [shown] = await api().deliveries();
+    const [shown] = await (await api()).deliveries();
     await drawn(<ParcelCard row={shown!} onOpen={() => undefined} />);
     return { texts: writtenTexts(), opens: screen.queryByRole('button') !== null };
   }
@@ -132,7 +132,11 @@ describe('the details of a parcel', () => {
   async function details(shown: SentRecord) {
     server.on('GET', paths.delivery('d1'), { json: shown });
     await drawn(
-      <ParcelDetails record={await api().delivery('d1')} busy={false} onCancel={() => undefined} />,
+      <ParcelDetails
+        record={await (await api()).delivery('d1')}
+        busy={false}
+        onCancel={() => undefined}
+      />,
     );
     return writtenTexts();
   }
