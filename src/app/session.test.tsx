@@ -6,6 +6,7 @@ import { memoryStore } from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { gate } from '../../test/server';
 import { confirmed, unconfirmed } from '../../test/tokens';
+import type { Api } from '../api';
 
 jest.mock('expo-localization', () => jest.requireActual('../../test/app-phone').localization);
 
@@ -118,5 +119,60 @@ describe('on the parcel list', () => {
     expect(screen.queryByText('Track or cancel')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeOnTheScreen();
     expect(store.values.size).toBe(0);
+  });
+});
+
+describe('every new session', () => {
+  const helpShown = () => screen.queryByText('Track or cancel');
+  const openHelp = async (user: Awaited<ReturnType<typeof renderApp>>['user']) => {
+    await user.press(await screen.findByRole('button', { name: 'Help' }));
+    expect(await screen.findByText('Track or cancel')).toBeOnTheScreen();
+  };
+
+  it.each<[string, Record<string, string>, (api: Api) => Promise<unknown>, string]>([
+    [
+      'a sign-in made while the help page is open',
+      {},
+      (api) => {
+        server.on('POST', paths.login, { json: { accessToken: confirmed(), refreshToken: 'r' } });
+        return api.signIn('ana@example.org', 'pw');
+      },
+      'No delivery.',
+    ],
+    [
+      'a sign-out made while the help page is open',
+      { trovant_access: confirmed(), trovant_refresh: 'refresh-1' },
+      (api) => api.signOut(),
+      'Create an account',
+    ],
+  ])('starts on the first page alone after %s', async (_, session, change, shown) => {
+    const { user, api } = await renderApp(server, memoryStore(session));
+    await openHelp(user);
+    await act(() => change(api));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(helpShown()).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeOnTheScreen();
+  });
+
+  it('of another account starts afresh: nothing typed for the one before stays', async () => {
+    server.on('POST', paths.login, {
+      json: { accessToken: unconfirmed('bea@example.org'), refreshToken: 'r2' },
+    });
+    const { user, api } = await renderApp(server, stored(unconfirmed('ana@example.org')));
+    await user.type(await code(), '123456');
+    await act(() => api.signIn('bea@example.org', 'pw'));
+    expect(await screen.findByText('bea@example.org')).toBeOnTheScreen();
+    expect(await code()).toHaveDisplayValue('');
+  });
+
+  it('of the same account in the same state keeps the page and what was typed', async () => {
+    server.on('POST', paths.verifyCode, {
+      json: { accessToken: unconfirmed('ana@example.org', 'v2'), refreshToken: 'r2' },
+    });
+    const { user, api } = await renderApp(server, stored(unconfirmed('ana@example.org')));
+    await user.type(await code(), '123456');
+    await act(() => api.verifyCode('654321'));
+    expect(api.accessToken).toBe(unconfirmed('ana@example.org', 'v2'));
+    expect(await code()).toHaveDisplayValue('123456');
   });
 });
