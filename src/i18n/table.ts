@@ -732,4 +732,5 @@ export const ownTable = {
     'Licenças de código aberto',
   ],
   close: ['Fermer', 'Close', 'Cerrar', 'Fechar'],
+  loading: ['Chargement…', 'Loading…', 'Cargando…', 'A carregar…'],
 } as const;

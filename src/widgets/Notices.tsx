@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog as PaperDialog, Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
+import { Dialog } from './Dialog';
 import notices from './notices.json';
 import { spacing } from './spacing';
 
@@ -31,41 +32,40 @@ const shownHere: Shown = Platform.OS === 'web' ? 'web' : 'android';
 export function NoticesButton() {
   const language = useLanguage();
   const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
   const title = tr(language, 'licenceNotices');
   return (
     <View style={styles.opener}>
       <Button mode="text" onPress={() => setOpen(true)}>
         {title}
       </Button>
-      <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.list}>
-              {open &&
-                noticeBlocks(shownHere).map(({ packages, text }) => (
-                  <View key={packages[0]} style={styles.block}>
-                    <Text variant="titleSmall" role="heading">
-                      {packages.join('\n')}
-                    </Text>
-                    <Text variant="bodySmall">{text}</Text>
-                  </View>
-                ))}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={close}>{tr(language, 'close')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog open={open} title={title} onClose={() => setOpen(false)}>
+        {open && <NoticeList label={title} />}
+      </Dialog>
     </View>
+  );
+}
+
+/**
+ * The notices as one scrolling region that the keyboard reaches and scrolls; each block under the
+ * lines of its packages, which are no headings: some forty of them would drown the page's own.
+ */
+function NoticeList({ label }: { label: string }) {
+  return (
+    <PaperDialog.ScrollArea style={styles.area}>
+      <ScrollView contentContainerStyle={styles.list} focusable role="region" aria-label={label}>
+        {noticeBlocks(shownHere).map(({ packages, text }) => (
+          <View key={packages[0]} style={styles.block}>
+            <Text variant="titleSmall">{packages.join('\n')}</Text>
+            <Text variant="bodySmall">{text}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </PaperDialog.ScrollArea>
   );
 }
 
 const styles = StyleSheet.create({
   opener: { alignItems: 'flex-start' },
-  dialog: { maxHeight: '85%' },
   area: { flexShrink: 1 },
   list: { paddingVertical: spacing.l },
   block: { marginBottom: spacing.l, gap: spacing.xs },

@@ -1,14 +1,17 @@
+export { ActionButton } from './ActionButton';
 export { BarAction } from './BarAction';
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
 export { errorText } from './errorText';
 export { field } from './field';
+export { focusIfFree } from './focus';
 export { HelpButton } from './HelpButton';
 export { HelpScreen } from './HelpScreen';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';
 export { Notice } from './Notice';
+export { Progress } from './Progress';
 export { SignOutButton } from './SignOutButton';
 export { spacing } from './spacing';
 export { isolated, moneyText, textOf } from './text';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
+  ActionButton,
   BusyButton,
-  buttonSlop,
   Notice,
   PageBar,
   SignOutButton,
@@ -66,9 +66,13 @@ export function CodeScreen({ onDone }: Props) {
           busy={busy}
           onPressed={confirm}
         />
-        <Button mode="text" disabled={busy} hitSlop={buttonSlop} onPress={sendAgain}>
-          {tr(language, 'sendCode')}
-        </Button>
+        <ActionButton
+          mode="text"
+          label={tr(language, 'sendCode')}
+          disabled={busy}
+          busy={busy && errorKey === 'errGeneric'}
+          onPress={sendAgain}
+        />
       </ScrollView>
     </View>
   );

@@ -1,13 +1,18 @@
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
-import { spacing, textOf } from '../../widgets';
+import { focusIfFree, spacing, textOf } from '../../widgets';
 import { amountText, fieldOf, keyText, timeText } from './read';
 
-type Props = { row: unknown; onOpen: (id: string) => void };
+type Props = {
+  row: unknown;
+  onOpen: (id: string) => void;
+  /** Whether the card of this id was the one opened last and is to take the focus back, once. */
+  takesFocusBack?: (id: string) => boolean;
+};
 
 /**
  * One delivery of the list; a summary without a usable "id" is shown but cannot be opened. Only
@@ -15,13 +20,20 @@ type Props = { row: unknown; onOpen: (id: string) => void };
  * A card that opens is a button named by its first two lines, the tracking code and the status;
  * on the web the other two describe it.
  */
-export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
+export const ParcelCard = memo(function ParcelCard({ row, onOpen, takesFocusBack }: Props) {
   const id = fieldOf<DeliverySummary>(row, 'id');
   const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
   const names = useId();
+  const touchable = useRef<ComponentRef<typeof TouchableRipple>>(null);
+  // Back on the list, which loads again: the opened card, drawn anew, is where the user left off.
+  const opens = open !== undefined;
+  useEffect(() => {
+    if (opens && typeof id === 'string' && takesFocusBack?.(id)) focusIfFree(touchable.current);
+  }, [opens, takesFocusBack, id]);
   return (
     <Card style={styles.card}>
       <TouchableRipple
+        ref={touchable}
         onPress={open}
         disabled={!open}
         role={open && 'button'}
