@@ -11,6 +11,7 @@ import {
   newcomer,
   openParcel,
   sahelOrder,
+  signIn,
   signInAsDemo,
   signUp,
   statusLine,
@@ -162,32 +163,67 @@ const retries: Retry[] = [
   {
     name: 'succeeds: the focus stays on the title',
     answer: (held) => held.release(),
-    focusAfter: (page) => title(page, 'Details'),
+    focusAfter: (page) => page.getByRole('banner').getByRole('heading', { level: 1 }),
+  },
+];
+
+type Load = {
+  name: string;
+  /** Brings the page to just before the load. */
+  setUp: (page: Page) => Promise<void>;
+  path: string;
+  start: (page: Page) => Promise<unknown>;
+  title: string;
+};
+
+const loads: Load[] = [
+  {
+    name: 'the parcel list',
+    setUp: async () => undefined,
+    path: paths.deliveries,
+    start: (page) => signIn(page),
+    title: 'My parcels',
+  },
+  {
+    name: 'a parcel',
+    setUp: signInAsDemo,
+    path: paths.delivery(waitingId),
+    start: (page) => page.getByText(readAs(waiting)).click(),
+    title: 'Details',
+  },
+  {
+    name: 'the carriers',
+    setUp: signInAsDemo,
+    path: paths.operators,
+    start: (page) => page.getByRole('button', { name: 'Send a parcel', exact: true }).click(),
+    title: 'Send a parcel',
   },
 ];
 
 describe('"Try again"', () => {
-  for (const retry of retries) {
-    flow(`a retried parcel load that ${retry.name}`, async ({ page }) => {
-      await signInAsDemo(page);
-      const first = await holdNext(page, paths.delivery(waitingId), 'GET');
-      await page.getByText(readAs(waiting)).click();
-      await first.arrived;
-      first.refuse(500, 'INTERNAL');
-      const again = page.getByRole('button', { name: 'Try again', exact: true });
-      await sees(again);
+  for (const load of loads) {
+    for (const retry of retries) {
+      flow(`${load.name}, retried, ${retry.name}`, async ({ page }) => {
+        await load.setUp(page);
+        const first = await holdNext(page, load.path, 'GET');
+        await load.start(page);
+        await first.arrived;
+        first.refuse(500, 'INTERNAL');
+        const again = page.getByRole('button', { name: 'Try again', exact: true });
+        await sees(again);
 
-      const second = await holdNext(page, paths.delivery(waitingId), 'GET');
-      await again.focus();
-      await page.keyboard.press('Enter');
-      await second.arrived;
-      // The button went with the press; the page's title holds the focus meanwhile.
-      await seesNo(again);
-      await hasFocus(title(page, 'Details'));
+        const second = await holdNext(page, load.path, 'GET');
+        await again.focus();
+        await page.keyboard.press('Enter');
+        await second.arrived;
+        // The button went with the press; the page's title holds the focus meanwhile.
+        await seesNo(again);
+        await hasFocus(title(page, load.title));
 
-      retry.answer(second);
-      await hasFocus(retry.focusAfter(page));
-    });
+        retry.answer(second);
+        await hasFocus(retry.focusAfter(page));
+      });
+    }
   }
 });
 
