@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { buttonSlop } from './touch';
@@ -15,7 +15,6 @@ type Props = {
   /** Its action runs: announced as busy. */
   busy?: boolean;
   testID?: string;
-  style?: StyleProp<ViewStyle>;
   /** What the button shows in place of its label, which still names it. */
   children?: ReactNode;
 };
@@ -32,7 +31,6 @@ export function ActionButton({
   disabled = false,
   busy = false,
   testID,
-  style,
   children,
 }: Props) {
   const theme = useTheme();
@@ -46,7 +44,6 @@ export function ActionButton({
         styles.button,
         { backgroundColor: background, borderColor: border, borderRadius },
         mode === 'outlined' && styles.outlined,
-        style,
       ]}
     >
       <TouchableRipple

@@ -70,6 +70,7 @@ export function CodeScreen({ onDone }: Props) {
           mode="text"
           label={tr(language, 'sendCode')}
           disabled={busy}
+          // Busy when the request running is its own: its message is the one the run would show.
           busy={busy && errorKey === 'errGeneric'}
           onPress={sendAgain}
         />
