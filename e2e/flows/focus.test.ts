@@ -230,7 +230,7 @@ describe('"Try again"', () => {
 describe('back from a parcel', () => {
   flow('the focus returns to the card that was opened, once the list is back', async ({ page }) => {
     await signInAsDemo(page);
-    const card = page.getByRole('button', { name: new RegExp(`^\u2068${waiting}\u2069 `) });
+    const card = page.getByRole('button', { name: new RegExp(`^${waiting} `) });
     await card.focus();
     await page.keyboard.press('Enter');
     await hasFocus(title(page, 'Details'));

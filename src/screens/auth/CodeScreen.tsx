@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
@@ -7,6 +7,8 @@ import { tr, useLanguage } from '../../i18n';
 import {
   ActionButton,
   BusyButton,
+  cleaned,
+  FormScroll,
   Notice,
   PageBar,
   SignOutButton,
@@ -45,9 +47,10 @@ export function CodeScreen({ onDone }: Props) {
       <PageBar title={tr(language, 'confirmEmail')} back={false}>
         <SignOutButton />
       </PageBar>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.list}>
+        {/* Without direction controls: an override in the address would draw it reversed. */}
         <Text variant="bodyMedium" style={styles.block}>
-          {api.email}
+          {cleaned(api.email)}
         </Text>
         {failure && <Notice text={tr(language, errorKey)} />}
         <TextField
@@ -74,7 +77,7 @@ export function CodeScreen({ onDone }: Props) {
           busy={busy && errorKey === 'errGeneric'}
           onPress={sendAgain}
         />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
