@@ -5,10 +5,10 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { DeliverySummary } from '../../api';
 import { useLanguage, type Language } from '../../i18n';
 import { focusIfFree, isolated, partOf, spacing, textOf } from '../../widgets';
-import { amountText, fieldOf, keyText, timeText } from './read';
+import { amountText, keyText, timeText } from './read';
 
 type Props = {
-  row: unknown;
+  row: DeliverySummary;
   onOpen: (id: string) => void;
   /** Whether the card of this id was the one opened last and is to take the focus back, once. */
   takesFocusBack?: (id: string) => boolean;
@@ -21,14 +21,14 @@ type Props = {
  * on the web the other two describe it.
  */
 export const ParcelCard = memo(function ParcelCard({ row, onOpen, takesFocusBack }: Props) {
-  const id = fieldOf<DeliverySummary>(row, 'id');
-  const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
+  const { id } = row;
+  const open = id ? () => onOpen(id) : undefined;
   const names = useId();
   const touchable = useRef<ComponentRef<typeof TouchableRipple>>(null);
   // Back on the list, which loads again: the opened card, drawn anew, is where the user left off.
   const opens = open !== undefined;
   useEffect(() => {
-    if (opens && typeof id === 'string' && takesFocusBack?.(id)) focusIfFree(touchable.current);
+    if (opens && id && takesFocusBack?.(id)) focusIfFree(touchable.current);
   }, [opens, takesFocusBack, id]);
   return (
     <Card style={styles.card}>
@@ -49,7 +49,7 @@ export const ParcelCard = memo(function ParcelCard({ row, onOpen, takesFocusBack
   );
 });
 
-function CardTexts({ row, names }: { row: unknown; names: string }) {
+function CardTexts({ row, names }: { row: DeliverySummary; names: string }) {
   const language = useLanguage();
   const { colors } = useTheme();
   const { code, status, people, when } = textsOf(row, language);
@@ -86,25 +86,21 @@ function zoneNow(): string {
   return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date().getTimezoneOffset()}`;
 }
 
-function textsOf(row: unknown, language: Language): Texts {
+function textsOf(row: DeliverySummary, language: Language): Texts {
   const key = `${language} ${zoneNow()}`;
-  const byKey = typeof row === 'object' && row !== null ? textsByRow.get(row) : undefined;
+  const byKey = textsByRow.get(row);
   const known = byKey?.get(key);
   if (known) return known;
-  const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
-  const part = (name: keyof DeliverySummary) => partOf(field(name));
   // Beside the price: a time that did not read as one is the service's text.
-  const created = isolated(timeText(language, field('createdAt')));
-  const price = amountText(language, field('price'), field('currency'));
+  const created = isolated(timeText(language, row.createdAt));
+  const price = amountText(language, row.price, row.currency);
   const texts = {
-    code: textOf(field('trackingCode')),
-    status: keyText(language, field('status')),
-    people: `${part('recipientName')} · ${part('destinationCity')}`,
+    code: textOf(row.trackingCode),
+    status: keyText(language, row.status),
+    people: `${partOf(row.recipientName)} · ${partOf(row.destinationCity)}`,
     when: `${created} · ${price}`,
   };
-  if (typeof row === 'object' && row !== null) {
-    textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
-  }
+  textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
   return texts;
 }
 
