@@ -149,7 +149,7 @@ export async function benchStartup(
     for (const flow of measured) {
       const ok = sameRequests(flow.seen, flow.expected);
       lines.push(
-        `  ${flow.name}: ${flow.seen.length} (expected ${flow.expected.length})${ok ? '' : ' WRONG'}`,
+        `  ${flow.name}: ${flow.seen.length} (target ${flow.expected.length}: ${ok ? 'met' : 'missed'})`,
       );
       lines.push(...flow.seen.map((request) => `    ${request}`));
       failures.check(
