@@ -4,7 +4,6 @@ export { Dropdown, type DropdownItem } from './Dropdown';
 export { errorText } from './errorText';
 export { field } from './field';
 export { HelpButton } from './HelpButton';
-export { HelpScreen } from './HelpScreen';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';
