@@ -1,35 +1,53 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import type { Routes } from '../names';
 import { PageFrame } from '../widgets';
 
 const Stack = createNativeStackNavigator<Routes>();
 
-// The pages opened from a home screen load when first opened: the web build downloads each as a
-// bundle of its own then, instead of at start.
-const HelpScreen = lazy(() =>
-  import('../widgets/HelpScreen').then((module) => ({ default: module.HelpScreen })),
+/**
+ * A page whose code is loaded when it is first shown: the web build downloads each such page as a
+ * bundle of its own. Until then the page is empty. Not React.lazy: a page that suspends is
+ * rendered again at a low priority that the stack's animation interrupts, and each new try
+ * starts the page's first request again; here the page is rendered once its code is there.
+ */
+function onFirstShow<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  return function Deferred(props: Props) {
+    const [Page, setPage] = useState(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      void load().then((page) => {
+        loaded = page;
+        if (shown) setPage(() => page);
+      });
+      return () => {
+        shown = false;
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : null;
+  };
+}
+
+const HelpScreen = onFirstShow(() =>
+  import('../widgets/HelpScreen').then((module) => module.HelpScreen),
 );
-const ParcelScreen = lazy(() =>
-  import('../screens/parcels/ParcelScreen').then((module) => ({ default: module.ParcelScreen })),
+const ParcelScreen = onFirstShow(() =>
+  import('../screens/parcels/ParcelScreen').then((module) => module.ParcelScreen),
 );
-const NewParcelScreen = lazy(() =>
-  import('../screens/new_parcel/NewParcelScreen').then((module) => ({
-    default: module.NewParcelScreen,
-  })),
+const NewParcelScreen = onFirstShow(() =>
+  import('../screens/new_parcel/NewParcelScreen').then((module) => module.NewParcelScreen),
 );
 
 // One page per parcel: a link to another parcel opens its own page instead of giving the page
 // on view a new id while it still shows the parcel it loaded.
 const parcelPage = ({ params }: { params: Routes['Parcel'] }) => params.id;
 
-// Each page waits for its own code, so a page being loaded leaves the ones below it as they are.
-const framed = ({ children }: { children: ReactNode }) => (
-  <PageFrame>
-    <Suspense>{children}</Suspense>
-  </PageFrame>
-);
+const framed = ({ children }: { children: ReactNode }) => <PageFrame>{children}</PageFrame>;
 
 /** The page stack: the home screen the gate chose, then the pages opened from it. */
 export function Pages({ home }: { home: () => ReactNode }) {
