@@ -2,7 +2,14 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { idle, paintedAt, settle, watchedContext } from './page.ts';
 
-export type Drawing = { differing: number; total: number; sameSize: boolean };
+/**
+ * `differing`: pixels whose colour differs by more than `noise` in a channel; `exact`: by anything.
+ * Two screenshots of the same build differ so, by one step, along the antialiased rounded edges
+ * of the fields and the mode selector, from one run to the next.
+ */
+export type Drawing = { differing: number; exact: number; total: number; sameSize: boolean };
+
+const noise = 2;
 
 /** How many pixels two screenshots differ in, compared one by one, all four channels. */
 export function comparePixels(a: Buffer, b: Buffer): Drawing {
@@ -10,19 +17,18 @@ export function comparePixels(a: Buffer, b: Buffer): Drawing {
   const second = PNG.sync.read(b);
   const sameSize = first.width === second.width && first.height === second.height;
   const total = first.width * first.height;
-  if (!sameSize) return { differing: total, total, sameSize };
+  if (!sameSize) return { differing: total, exact: total, total, sameSize };
   let differing = 0;
+  let exact = 0;
   for (let at = 0; at < first.data.length; at += 4) {
-    if (
-      first.data[at] !== second.data[at] ||
-      first.data[at + 1] !== second.data[at + 1] ||
-      first.data[at + 2] !== second.data[at + 2] ||
-      first.data[at + 3] !== second.data[at + 3]
-    ) {
-      differing++;
+    let most = 0;
+    for (let channel = 0; channel < 4; channel++) {
+      most = Math.max(most, Math.abs(first.data[at + channel]! - second.data[at + channel]!));
     }
+    if (most > 0) exact++;
+    if (most > noise) differing++;
   }
-  return { differing, total, sameSize };
+  return { differing, exact, total, sameSize };
 }
 
 /**
@@ -51,9 +57,12 @@ export async function firstScreen(
 }
 
 /** "identical" or how many pixels differ: the proof that a floor draws what the app draws. */
-export function drawingLine(drawing: Drawing): string {
-  if (!drawing.sameSize) return 'screenshots of different sizes';
-  if (drawing.differing === 0) return `identical (${drawing.total} pixels)`;
-  const share = ((100 * drawing.differing) / drawing.total).toFixed(2);
-  return `${drawing.differing} of ${drawing.total} pixels differ (${share} %)`;
+export function drawingLine({ differing, exact, total, sameSize }: Drawing): string {
+  if (!sameSize) return 'screenshots of different sizes';
+  if (exact === 0) return `identical, all ${total} pixels`;
+  if (differing === 0) {
+    return `identical within ${noise} steps of a channel (${exact} of ${total} pixels differ by 1 or ${noise})`;
+  }
+  const share = ((100 * differing) / total).toFixed(2);
+  return `${differing} of ${total} pixels differ by more than ${noise} steps of a channel (${share} %)`;
 }
