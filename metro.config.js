@@ -28,7 +28,7 @@ if (existsSync(iconSet)) {
 
 // Hermes strips the licence comments from the bundle, so the help screen shows the notices, and a
 // production bundle whose packages the notices do not list exactly fails here.
-const notices = join(__dirname, 'src', 'widgets', 'notices.json');
+const notices = join(__dirname, 'public', 'notices.json');
 const recordTo = process.env.TROVANT_NOTICES_RECORD;
 if (existsSync(notices) || recordTo) {
   const { noticesHook } = require('./scripts/bundled-packages.cjs');

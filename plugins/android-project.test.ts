@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { themeColors } from '../src/app/themeColors';
 import withOkHttpClient from './withOkHttpClient.js';
 
 const root = join(__dirname, '..');
 // A copy of what prebuild reads (every plugin app.json may name), so the project's own
 // package.json and android/ stay untouched.
-const copied = ['app.json', 'package.json', 'plugins', 'assets', 'src/api/limits.json'];
+const copied = ['app.json', 'package.json', 'plugins', 'assets', 'public', 'src/api/limits.json'];
 
 let project: string;
 let mainApplication: string;
@@ -58,11 +59,11 @@ afterAll(() => {
 });
 
 const factoryCall =
-  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.build\(\)\s*\}/g;
+  /OkHttpClientProvider\.setOkHttpClientFactory \{\s*OkHttpClientProvider\.createClientBuilder\(\)\s*\.connectTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.readTimeout\((\d+), TimeUnit\.MILLISECONDS\)\s*\.followRedirects\(false\)\s*\.followSslRedirects\(false\)\s*\.cookieJar\(CookieJar\.NO_COOKIES\)\s*\.build\(\)\s*\}/g;
 const limitsOf = (source: string) => [...source.matchAll(factoryCall)].map((m) => m.slice(1, 3));
 
 describe('the generated MainApplication.kt', () => {
-  it('installs one OkHttp client: 10 s to connect, 20 s of silence, no redirect', () => {
+  it('installs one OkHttp client: 10 s to connect, 20 s of silence, no redirect, no cookie', () => {
     expect(limitsOf(mainApplication)).toEqual([['10000', '20000']]);
     // React Native replaces a client's call time-out with each request's own: one set here is dead.
     expect(mainApplication).not.toContain('callTimeout');
@@ -73,6 +74,7 @@ describe('the generated MainApplication.kt', () => {
   it.each([
     'com.facebook.react.modules.network.OkHttpClientProvider',
     'java.util.concurrent.TimeUnit',
+    'okhttp3.CookieJar',
   ])('imports %s once', (name) => {
     expect(
       mainApplication.split('\n').filter((line) => line.trim() === `import ${name}`),
@@ -135,6 +137,19 @@ describe('the generated release configuration', () => {
     ]);
   });
 
+  // Release builds never meet the development server; a debug build reaches it through
+  // `adb reverse`, which Expo CLI sets up for Metro's port, once Expo CLI hands it localhost.
+  it('points a debug build at its development server over loopback', () => {
+    const scripts = (
+      JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+        scripts: Record<string, string>;
+      }
+    ).scripts;
+    expect(scripts.android).toMatch(
+      /(^| )REACT_NATIVE_PACKAGER_HOSTNAME=localhost .*expo run:android/,
+    );
+  });
+
   it('asks for the INTERNET permission and no other', () => {
     const kept = [...manifest().matchAll(/<uses-permission android:name="([^"]+)"\/>/g)];
     expect(kept.map((m) => m[1])).toEqual(['android.permission.INTERNET']);
@@ -191,6 +206,37 @@ describe('the generated home-screen conventions', () => {
     readdirSync(join(project, 'android/app/src/main/res', folder));
   const res = (path: string) => android(`app/src/main/res/${path}`);
 
+  // Android 14 and later show where Back leads while the gesture runs; the app's own Back (page,
+  // menu, dialog) still runs when it completes.
+  it('take part in the predictive back gesture', () => {
+    expect(android('app/src/main/AndroidManifest.xml')).toMatch(
+      /<application [^>]*android:enableOnBackInvokedCallback="true"/,
+    );
+  });
+
+  const color = (folder: string, name: string) =>
+    res(`${folder}/colors.xml`).match(new RegExp(`<color name="${name}">([^<]+)</color>`))?.[1];
+  const hex = (rgba: string) =>
+    `#${rgba
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .map((part) => Number(part).toString(16).padStart(2, '0'))
+      .join('')}`.toUpperCase();
+
+  it.each<[string, 'light' | 'dark']>([
+    ['values', 'light'],
+    ['values-night', 'dark'],
+  ])('colour the window in %s with the %s theme: no other colour flashes', (folder, scheme) => {
+    expect(color(folder, 'colorPrimary')).toBe(hex(themeColors[scheme].primary));
+    expect(color(folder, 'activityBackground')).toBe(hex(themeColors[scheme].background));
+  });
+
+  it('draw the window with that background', () => {
+    expect(res('values/styles.xml')).toMatch(
+      /<style name="AppTheme"[\s\S]*?<item name="android:windowBackground">@color\/activityBackground<\/item>/,
+    );
+  });
+
   it('list the four languages for per-app language settings, in the menu order', () => {
     expect(res('xml/locales_config.xml')).toContain('<locale-config ');
     const listed = [
@@ -241,6 +287,30 @@ describe('the generated home-screen conventions', () => {
     );
     expect(styles.filter((text) => text.includes('windowLightStatusBar'))).toEqual([]);
     expect(styles.filter((text) => text.includes('expoStatusBarHidden'))).toEqual([]);
+  });
+});
+
+describe('the generated licence notices', () => {
+  const notices = () => readFileSync(join(root, 'public', 'notices.json'), 'utf8');
+
+  // The app reads them from asset:///notices.json when they are shown, not from its bytecode.
+  it('ship as an asset of the APK, as written by npm run notices', () => {
+    expect(android('app/src/main/assets/notices.json')).toBe(notices());
+  });
+
+  it('name the native libraries and the icon font along with the packages', () => {
+    const { others } = JSON.parse(notices()) as { others: { name: string; platforms: string[] }[] };
+    const onAndroid = others.filter((entry) => entry.platforms.includes('android'));
+    for (const name of [
+      'Material Design Icons',
+      'com.squareup.okhttp3:okhttp',
+      'org.jetbrains.kotlin:kotlin-stdlib',
+      'com.facebook.fresco:fresco',
+      'hermes',
+      'folly',
+    ]) {
+      expect(onAndroid.map((entry) => entry.name)).toContain(name);
+    }
   });
 });
 

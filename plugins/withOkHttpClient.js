@@ -5,6 +5,7 @@ const limits = require('../src/api/limits.json');
 const imports = [
   'com.facebook.react.modules.network.OkHttpClientProvider',
   'java.util.concurrent.TimeUnit',
+  'okhttp3.CookieJar',
 ];
 const tag = 'trovant-okhttp-client';
 
@@ -29,13 +30,16 @@ function milliseconds(name, value) {
 
 /**
  * Makes MainApplication.kt install, before React Native's first request, an OkHttp client with
- * the app's connect and receive limits that follows no redirect; React Native's own client has
- * no limits at all and follows every redirect. No whole-call limit is set here: React Native's
- * networking module gives every request the call time-out of its own `timeout` (none when 0),
- * so the deadline travels with each request (src/api/transport.ts).
+ * the app's connect and receive limits that follows no redirect and keeps no cookie; React
+ * Native's own client has no limits at all, follows every redirect and keeps cookies. No
+ * whole-call limit is set here: React Native's networking module gives every request the call
+ * time-out of its own `timeout` (none when 0), so the deadline travels with each request
+ * (src/api/transport.ts).
  */
 function applyClientSettings(source, { connectMs, receiveMs }) {
-  // createClientBuilder() keeps React Native's cookie jar; the factory's client has no disk cache.
+  // No cookie jar: React Native's would keep the services' cookies (its XMLHttpRequest sends
+  // every request with credentials), and the app keeps nothing but the session and the language.
+  // createClientBuilder() without a context gives no disk cache either.
   const factory = [
     '    OkHttpClientProvider.setOkHttpClientFactory {',
     '      OkHttpClientProvider.createClientBuilder()',
@@ -43,6 +47,7 @@ function applyClientSettings(source, { connectMs, receiveMs }) {
     `        .readTimeout(${milliseconds('receiveMs', receiveMs)}, TimeUnit.MILLISECONDS)`,
     '        .followRedirects(false)',
     '        .followSslRedirects(false)',
+    '        .cookieJar(CookieJar.NO_COOKIES)',
     '        .build()',
     '    }',
   ].join('\n');

@@ -48,6 +48,38 @@ describe('collectNotices', () => {
     ]);
   });
 
+  it('adds what ships besides the packages, sharing the texts, apart from the checked list', () => {
+    const alpha = install('alpha', '1.0.0', { license: 'MIT', files: { LICENSE: mit } });
+    const notices = collectNotices({ android: [alpha], web: [alpha] }, modules, [
+      {
+        name: 'font',
+        version: '7.4.47',
+        license: 'Apache-2.0',
+        platforms: ['android', 'web'],
+        text: 'Font notice\n',
+      },
+      {
+        name: 'g:lib',
+        version: '2.0',
+        license: 'MIT',
+        platforms: ['android'],
+        text: mit.replaceAll('\r\n', '\n'),
+      },
+    ]);
+    expect(notices.packages.map((entry) => entry.name)).toEqual(['alpha']);
+    expect(notices.others).toEqual([
+      {
+        name: 'font',
+        version: '7.4.47',
+        license: 'Apache-2.0',
+        platforms: ['android', 'web'],
+        text: 1,
+      },
+      { name: 'g:lib', version: '2.0', license: 'MIT', platforms: ['android'], text: 0 },
+    ]);
+    expect(notices.texts).toEqual(['MIT License\n\nCopyright (c) Alpha', 'Font notice']);
+  });
+
   it("gives a monorepo package without a licence file its repository's namesake licence", () => {
     install('react-native', '0.88.2', { license: 'MIT', files: { LICENSE: 'Meta MIT' } });
     const part = install('@react-native/polyfills', '0.88.2', {
@@ -90,7 +122,7 @@ describe('the bundled packages', () => {
       at('node_modules', 'color', 'node_modules', 'color-name', 'index.js'),
       at('node_modules', 'color', 'node_modules', 'color-name'),
     ],
-    [at('src', 'widgets', 'notices.json'), undefined],
+    [at('public', 'notices.json'), undefined],
   ])('%s belongs to %s', (file, dir) => {
     expect(packageDir(file)).toBe(dir);
   });

@@ -7,15 +7,22 @@ export type Platform = (typeof platforms)[number];
 /** A package as a bundle's module graph names it (scripts/bundled-packages.cjs). */
 export type Bundled = { id: string; name: string; version: string; dir: string };
 
+type Listed = {
+  name: string;
+  version: string;
+  license: string;
+  platforms: Platform[];
+  /** Index into `texts`: packages of one repository often share one text. */
+  text: number;
+};
+
+/** What the app ships besides its JavaScript packages, with its notice: a font, a native library. */
+export type Shipped = Omit<Listed, 'text'> & { text: string };
+
 export type Notices = {
-  packages: {
-    name: string;
-    version: string;
-    license: string;
-    platforms: Platform[];
-    /** Index into `texts`: packages of one repository often share one text. */
-    text: number;
-  }[];
+  /** The JavaScript packages, exactly those the bundles carry (every production bundle checks). */
+  packages: Listed[];
+  others: Listed[];
   texts: string[];
 };
 
@@ -72,7 +79,11 @@ const textOf = (dir: string) =>
  * The notices of the packages each platform's bundle carries, sorted by name and version. A package
  * whose licence text cannot be found stops the collection: it needs a person to look.
  */
-export function collectNotices(bundled: Record<Platform, Bundled[]>, modules: string): Notices {
+export function collectNotices(
+  bundled: Record<Platform, Bundled[]>,
+  modules: string,
+  shipped: Shipped[] = [],
+): Notices {
   const entries = new Map<string, Bundled & { platforms: Platform[] }>();
   for (const platform of platforms) {
     for (const entry of bundled[platform]) {
@@ -82,6 +93,10 @@ export function collectNotices(bundled: Record<Platform, Bundled[]>, modules: st
     }
   }
   const texts: string[] = [];
+  const indexOf = (text: string) => {
+    if (!texts.includes(text)) texts.push(text);
+    return texts.indexOf(text);
+  };
   const missing: string[] = [];
   const packages = [...entries.values()]
     .sort((a, b) => (a.id < b.id ? -1 : 1))
@@ -89,16 +104,15 @@ export function collectNotices(bundled: Record<Platform, Bundled[]>, modules: st
       const manifest = manifestOf(dir);
       const from = licenceDir(dir, manifest, modules);
       if (!from) missing.push(id);
-      const text = from ? textOf(from) : '';
-      if (!texts.includes(text)) texts.push(text);
       return {
         name,
         version,
         license: manifest.license ?? 'UNKNOWN',
         platforms: on,
-        text: texts.indexOf(text),
+        text: indexOf(from ? textOf(from) : ''),
       };
     });
   if (missing.length > 0) throw new Error(`no licence text found for ${missing.join(', ')}`);
-  return { packages, texts };
+  const others = shipped.map(({ text, ...entry }) => ({ ...entry, text: indexOf(text.trim()) }));
+  return { packages, others, texts };
 }

@@ -265,7 +265,7 @@ describe('keyboard and screen reader', () => {
     await page.waitForFunction(() => document.title === 'Trovant – Mes colis');
 
     // A card opened from the keyboard: its page names itself and takes the focus to its title.
-    const card = page.getByRole('button', { name: /^\u2068TR-K7M2QA\u2069 / });
+    const card = page.getByRole('button', { name: /^TR-K7M2QA / });
     await card.focus();
     await page.keyboard.press('Enter');
     await focused(page.getByRole('heading', { name: 'Détails', exact: true }));

@@ -97,11 +97,7 @@ describe('order', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await sees(statusLine(page, code, 'Waiting for the parcel'));
     await seesNo(page.getByText('Details', { exact: true }));
-    assert.equal(
-      await page.getByText(/^\u2068TR-[A-Z0-9]{6}\u2069$/).count(),
-      8,
-      'parcels in the list',
-    );
+    assert.equal(await page.getByText(/^TR-[A-Z0-9]{6}$/).count(), 8, 'parcels in the list');
   });
 
   flow(

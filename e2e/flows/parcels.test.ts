@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   isListAnswer,
   listRequests,
   openParcel,
   settle,
   signInAsDemo,
+  signUp,
   parcelService,
   statusLine,
 } from '../../tools/app.ts';
@@ -52,6 +54,75 @@ function expectedTime(iso: string): string {
   });
   return `${day.format(at)} ${time.format(at)}`;
 }
+
+const directionControls = '[\\u061C\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069]*';
+
+/** The whole of a text that may show with direction controls anywhere in it. */
+function withControls(text: string): RegExp {
+  const characters = [...text].map((character) => character.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(
+    `^${directionControls}${characters.join(directionControls)}${directionControls}$`,
+  );
+}
+
+/** The characters of an element's text that show, from left to right as the browser lays them out. */
+function drawnOrder(element: Locator): Promise<string> {
+  return element.evaluate((node) => {
+    const text = node.firstChild;
+    if (!(text instanceof Text)) return '';
+    const range = document.createRange();
+    const placed: [number, string][] = [];
+    for (let at = 0; at < text.data.length; at++) {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0) placed.push([box.left, text.data.charAt(at)]);
+    }
+    return placed
+      .sort(([left], [right]) => left - right)
+      .map(([, character]) => character)
+      .join('');
+  });
+}
+
+/** Signs in with the demo account, whose first parcel of the list has the given tracking code. */
+async function listWithCode(page: Page, trackingCode: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `${parcelService}/me/deliveries`,
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      const [first, ...rest] = (await response.json()) as Summary[];
+      assert.ok(first);
+      await route.fulfill({ response, json: [{ ...first, trackingCode }, ...rest] });
+    },
+  );
+  await signInAsDemo(page);
+}
+
+// Values that would draw as another text if their direction controls were kept.
+const hostileValues = [
+  {
+    name: 'a tracking code with a right-to-left override',
+    // Drawn as TR-K7M2QA, another real code, with the override.
+    value: 'TR-\u202EAQ2M7K',
+    shown: 'TR-AQ2M7K',
+    open: listWithCode,
+  },
+  {
+    name: 'a tracking code between right-to-left marks',
+    // Drawn as the genuine TR-AQ2M7K with the marks.
+    value: '\u200FAQ2M7K\u200F-TR',
+    shown: 'AQ2M7K-TR',
+    open: listWithCode,
+  },
+  {
+    name: 'an e-mail address with a right-to-left override, on the code screen',
+    value: 'a\u202Etset-8852@example.org',
+    shown: 'atset-8852@example.org',
+    open: (page: Page, email: string) => signUp(page, email),
+  },
+];
 
 describe('parcels', () => {
   flow(
@@ -120,47 +191,13 @@ describe('parcels', () => {
     },
   );
 
-  flow(
-    'a tracking code with a right-to-left override reads in the order it was sent',
-    async ({ page }) => {
-      const overridden = `TR-\u202EAQ2M7K`;
-      await page.route(
-        (url) => url.pathname === `${parcelService}/me/deliveries`,
-        async (route) => {
-          if (route.request().method() !== 'GET') return route.continue();
-          const response = await route.fetch();
-          const [first, ...rest] = (await response.json()) as Summary[];
-          assert.ok(first);
-          await route.fulfill({
-            response,
-            json: [{ ...first, trackingCode: overridden }, ...rest],
-          });
-        },
-      );
-      await signInAsDemo(page);
+  for (const { name, value, shown, open } of hostileValues) {
+    flow(`${name} reads in the order it was sent`, async ({ page }) => {
+      await open(page, value);
       // Found whatever direction controls it shows with: the order it is drawn in is what counts.
-      const code = page.getByText(
-        /^[\u202A-\u202E\u2066-\u2069]*TR-[\u202A-\u202E\u2066-\u2069]*AQ2M7K[\u2069]*$/,
-      );
-      await sees(code);
-      // The characters that show, from left to right as the browser lays them out.
-      const seen = await code.evaluate((element) => {
-        const text = element.firstChild;
-        if (!(text instanceof Text)) return '';
-        const range = document.createRange();
-        const placed: [number, string][] = [];
-        for (let at = 0; at < text.data.length; at++) {
-          range.setStart(text, at);
-          range.setEnd(text, at + 1);
-          const box = range.getBoundingClientRect();
-          if (box.width > 0) placed.push([box.left, text.data.charAt(at)]);
-        }
-        return placed
-          .sort(([left], [right]) => left - right)
-          .map(([, character]) => character)
-          .join('');
-      });
-      assert.equal(seen, 'TR-AQ2M7K');
-    },
-  );
+      const element = page.getByText(withControls(shown));
+      await sees(element);
+      assert.equal(await drawnOrder(element), shown);
+    });
+  }
 });

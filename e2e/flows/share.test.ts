@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { isListAnswer, signIn, signInAsDemo } from '../../tools/app.ts';
 import { readAs, sees } from '../../tools/expect.ts';
 import { flow } from '../harness.ts';
 
 // A demo parcel of Sahel Express.
 const parcel = 'TR-K7M2QA';
-
-/** A value of the service as the shared text sets it apart from the labels around it. */
-const apart = (value: string) => `\u2068${value}\u2069`;
 
 const clipboard = { permissions: ['clipboard-read', 'clipboard-write'] };
 
@@ -18,7 +15,7 @@ const english = {
   locale: 'en-US',
   details: 'Details',
   share: 'Share',
-  message: `Tracking number : ${apart(parcel)} · Carrier : ${apart('Sahel Express')}`,
+  message: `Tracking number : ${parcel} · Carrier : Sahel Express`,
   copied: 'Copied to the clipboard.',
   failed: 'Could not share the parcel.',
 };
@@ -26,20 +23,20 @@ const french = {
   locale: 'fr-FR',
   details: 'Détails',
   share: 'Partager',
-  message: `Numéro de suivi : ${apart(parcel)} · Transporteur : ${apart('Sahel Express')}`,
+  message: `Numéro de suivi : ${parcel} · Transporteur : Sahel Express`,
   copied: 'Copié dans le presse-papiers.',
   failed: 'Impossible de partager le colis.',
 };
 type Texts = typeof english;
 
-/** Signs in with the demo account and opens the parcel's page. */
-async function openParcel(page: Page, texts: Texts): Promise<void> {
+/** Signs in with the demo account and opens the parcel's page, which names its carrier. */
+async function openParcel(page: Page, texts: Texts, carrier = 'Sahel Express'): Promise<void> {
   const list = page.waitForResponse(isListAnswer);
   await signIn(page);
   await list;
   await page.getByText(readAs(parcel)).click();
   await sees(page.getByText(texts.details, { exact: true }));
-  await sees(page.getByText(readAs('Sahel Express')));
+  await sees(page.getByText(readAs(carrier)));
 }
 
 const shareButton = (page: Page, texts: Texts) =>
@@ -171,6 +168,92 @@ describe('share', () => {
     await sees(page.getByRole('button', { name: 'Back', exact: true }));
     assert.equal(await shareButton(page, english).count(), 0);
   });
+});
+
+/** Serves the parcel's record with these fields changed. */
+async function withRecord(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.route(
+    (url) => /\/me\/deliveries\/[^/]+$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const record = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...record, ...fields } });
+    },
+  );
+}
+
+const nothingCopied = 'nothing copied yet';
+
+/** What the clipboard holds once the last copy has reached it. */
+async function clipboardText(page: Page): Promise<string> {
+  for (;;) {
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    if (text !== nothingCopied) return text;
+    await settle(page);
+  }
+}
+
+/** Selects the whole of a shown text, as a user does, and copies it with the keyboard. */
+async function copy(page: Page, text: Locator): Promise<string> {
+  await page.evaluate((sentinel) => navigator.clipboard.writeText(sentinel), nothingCopied);
+  await text.filter({ visible: true }).selectText();
+  await page.keyboard.press('ControlOrMeta+C');
+  return clipboardText(page);
+}
+
+const sara = 'سارة';
+
+describe('copies and shares', () => {
+  for (const { name, fields, shown, copied } of [
+    { name: 'the tracking code', fields: {}, shown: parcel, copied: parcel },
+    {
+      name: 'a tracking code sent with an override',
+      fields: { trackingCode: 'TR-\u202EAQ2M7K' },
+      shown: 'TR-AQ2M7K',
+      copied: 'TR-AQ2M7K',
+    },
+    {
+      name: 'a line with a right-to-left name',
+      fields: { recipient: { name: sara, phone: '+22890000000' } },
+      shown: `${sara} · +22890000000`,
+      copied: `${sara} · +22890000000`,
+    },
+  ]) {
+    flow(
+      `copying ${name} gives it as it reads, with no direction controls`,
+      async ({ page }) => {
+        await withRecord(page, fields);
+        await openParcel(page, english);
+        const text = page.getByText(readAs(shown));
+        await sees(text);
+        assert.equal(await copy(page, text), copied);
+      },
+      { context: clipboard },
+    );
+  }
+
+  for (const { name, fields, carrier, message } of [
+    {
+      name: 'a tracking code sent with an override and marks',
+      fields: { trackingCode: '\u200FTR-\u202EAQ2M7K' },
+      carrier: 'Sahel Express',
+      message: 'Tracking number : TR-AQ2M7K · Carrier : Sahel Express',
+    },
+    {
+      name: 'a right-to-left carrier',
+      fields: { operatorName: 'سريع' },
+      carrier: 'سريع',
+      message: `Tracking number : ${parcel} · Carrier : سريع`,
+    },
+  ]) {
+    flow(`shares ${name} as it reads, with no direction controls`, async ({ page }) => {
+      await withRecord(page, fields);
+      await withShareSheet(page, 'shared');
+      await openParcel(page, english, carrier);
+      await shareButton(page, english).click();
+      assert.deepEqual(await handed(page), [{ text: message }]);
+    });
+  }
 });
 
 const tooltips = (page: Page) => page.getByTestId('tooltip-container');

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { languages, tr, useLanguage, type Language } from '../i18n';
-import { BarAction, MenuList } from '../widgets';
+import { BarAction, MenuList, useBackCloses } from '../widgets';
 
 type Props = { onPick: (language: Language) => void };
 
@@ -18,6 +18,7 @@ export function LanguagePicker({ onPick }: Props) {
     // The focused item goes with the menu; keyboard users carry on from the button.
     if (Platform.OS === 'web') button.current?.focus();
   };
+  useBackCloses(open, close);
   const pick = (code: Language) => {
     close();
     onPick(code);

@@ -14,6 +14,7 @@ import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { field } from './field';
 import { MenuList } from './MenuList';
+import { useBackCloses } from './useBackCloses';
 
 export type DropdownItem<V extends string = string> = { value: V; caption: string };
 
@@ -55,6 +56,7 @@ export function Dropdown<V extends string>({
     // The focused item goes with the menu; keyboard users carry on from the field.
     if (Platform.OS === 'web') anchor.current?.focus();
   };
+  useBackCloses(open, close);
   const pick = (item: DropdownItem<V>) => {
     close();
     setPicked(item.value);

@@ -8,6 +8,7 @@ import type { Language } from '../i18n';
 import { HelpButton } from './HelpButton';
 import { helpTexts } from './helpTexts';
 import { noticeBlocks } from './Notices';
+import { readNotices } from './noticesFile';
 
 const server = serverPerTest();
 
@@ -89,20 +90,43 @@ describe('the licence notices', () => {
 });
 
 describe('noticeBlocks', () => {
-  const names = (platform: 'android' | 'web') =>
-    noticeBlocks(platform).flatMap((block) => block.packages.map((line) => line.split(' ')[0]));
+  // Some of what the Android build links besides JavaScript: its HTTP client, its JavaScript
+  // engine, the C++ and Kotlin libraries under React Native, its image pipeline.
+  const nativeParts = [
+    'com.squareup.okhttp3:okhttp',
+    'hermes',
+    'folly',
+    'org.jetbrains.kotlin:kotlin-stdlib',
+    'com.facebook.fresco:fresco',
+    'androidx.appcompat:appcompat',
+  ];
+  const names = async (platform: 'android' | 'web') =>
+    noticeBlocks(await readNotices(), platform).flatMap((block) =>
+      block.packages.map((line) => line.split(' ')[0]),
+    );
 
   it.each<['android' | 'web', string[], string[]]>([
-    ['android', ['react-native', 'react-native-paper', 'axios'], ['react-native-web', 'react-dom']],
-    ['web', ['react-native-web', 'react-dom', 'react-native-paper', 'axios'], ['react-native']],
-  ])('for %s names what its bundle carries and nothing of the other', (platform, carried, not) => {
-    const listed = names(platform);
-    expect(carried.filter((name) => !listed.includes(name))).toEqual([]);
-    expect(not.filter((name) => listed.includes(name))).toEqual([]);
-  });
+    [
+      'android',
+      ['react-native', 'react-native-paper', 'axios', 'Material', ...nativeParts],
+      ['react-native-web', 'react-dom'],
+    ],
+    [
+      'web',
+      ['react-native-web', 'react-dom', 'react-native-paper', 'axios', 'Material'],
+      ['react-native', ...nativeParts],
+    ],
+  ])(
+    'for %s names what its bundle carries and nothing of the other',
+    async (platform, carried, not) => {
+      const listed = await names(platform);
+      expect(carried.filter((name) => !listed.includes(name))).toEqual([]);
+      expect(not.filter((name) => listed.includes(name))).toEqual([]);
+    },
+  );
 
-  it.each(['android', 'web'] as const)('gives every %s block a licence text', (platform) => {
-    const blocks = noticeBlocks(platform);
+  it.each(['android', 'web'] as const)('gives every %s block a licence text', async (platform) => {
+    const blocks = noticeBlocks(await readNotices(), platform);
     expect(blocks.filter((block) => block.text.length < 100)).toEqual([]);
     expect(new Set(blocks.map((block) => block.text)).size).toBe(blocks.length);
   });

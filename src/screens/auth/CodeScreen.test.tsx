@@ -34,6 +34,17 @@ it('shows the session address, in French too', async () => {
   expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeOnTheScreen();
 });
 
+it.each([
+  ['an override', 'a\u202Etset-8852@example.org', 'atset-8852@example.org'],
+  ['right-to-left marks', '\u200Fana\u200F@example.org', 'ana@example.org'],
+  ['isolates', '\u2067ana@example.org\u2069', 'ana@example.org'],
+])('shows a session address with %s in the order it was typed', async (_case, email, shown) => {
+  await show(apiFor(server.url, { ...session, access: unconfirmed(email) }));
+  expect(screen.getByText(shown)).toBeOnTheScreen();
+  // The text as written, not as the queries read it.
+  expect(screen.getByText(shown).props.children).toBe(shown);
+});
+
 describe('confirming', () => {
   // "Code refused." whatever the failure: neither the status nor a known code of the answer shows.
   it.each<[string, () => Promise<Api>, Reply]>([

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
@@ -7,6 +7,8 @@ import { tr, useLanguage } from '../../i18n';
 import {
   BusyButton,
   buttonSlop,
+  cleaned,
+  FormScroll,
   Notice,
   PageBar,
   SignOutButton,
@@ -45,9 +47,10 @@ export function CodeScreen({ onDone }: Props) {
       <PageBar title={tr(language, 'confirmEmail')} back={false}>
         <SignOutButton />
       </PageBar>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.list}>
+        {/* Without direction controls: an override in the address would draw it reversed. */}
         <Text variant="bodyMedium" style={styles.block}>
-          {api.email}
+          {cleaned(api.email)}
         </Text>
         {failure && <Notice text={tr(language, errorKey)} />}
         <TextField
@@ -69,7 +72,7 @@ export function CodeScreen({ onDone }: Props) {
         <Button mode="text" disabled={busy} hitSlop={buttonSlop} onPress={sendAgain}>
           {tr(language, 'sendCode')}
         </Button>
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

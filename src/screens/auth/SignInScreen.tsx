@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
   BusyButton,
+  FormScroll,
   HelpButton,
   Notice,
   PageBar,
@@ -53,7 +54,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
         <HelpButton />
         {languagePicker}
       </PageBar>
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.list}>
         <Text variant="headlineSmall" style={styles.title}>
           {tr(language, 'clientTitle')}
         </Text>
@@ -135,7 +136,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
           busy={busy}
           onPressed={submit}
         />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

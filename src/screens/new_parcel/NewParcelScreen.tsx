@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PageProps } from '../../names';
 import { tr, useLanguage } from '../../i18n';
-import { Loaded, PageBar, spacing } from '../../widgets';
+import { FormScroll, Loaded, PageBar, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { CarrierChoice } from './CarrierChoice';
 import { OrderForm } from './OrderForm';
@@ -32,7 +32,7 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
   return (
     <View style={styles.page}>
       <PageBar title={tr(language, 'clientTitle')} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.body}>
         <Text variant="bodyMedium">{tr(language, 'cashNote')}</Text>
         <Loaded
           load={choice.operators}
@@ -59,7 +59,7 @@ export function NewParcelScreen({ navigation }: PageProps<'NewParcel'>) {
             )}
           />
         )}
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

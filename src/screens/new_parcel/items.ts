@@ -5,7 +5,7 @@ import {
   type PickupPoint,
   type QuoteResult,
 } from '../../api';
-import { textOf, type DropdownItem } from '../../widgets';
+import { partOf, textOf, type DropdownItem } from '../../widgets';
 
 /** A quote result the form can show. */
 export type Quote = QuoteResult & { readonly amount: string; readonly currency: string };
@@ -29,6 +29,6 @@ export function dropOffPoints(rows: readonly Json[]): DropdownItem[] {
   return rows
     .filter(isJsonObject)
     .flatMap((row: PickupPoint) =>
-      item(row.id, () => [row.name, row.city, row.country].map(textOf).join(' · ')),
+      item(row.id, () => [row.name, row.city, row.country].map(partOf).join(' · ')),
     );
 }

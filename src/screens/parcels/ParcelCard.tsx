@@ -4,7 +4,7 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
 import { instant, useLanguage, type Language } from '../../i18n';
-import { spacing, textOf } from '../../widgets';
+import { isolated, partOf, spacing, textOf } from '../../widgets';
 import { amountText, fieldOf, keyText, timeText } from './read';
 
 type Props = { row: unknown; onOpen: (id: string) => void };
@@ -82,13 +82,14 @@ function textsOf(row: unknown, language: Language): Texts {
   const known = byKey?.get(key);
   if (known) return known;
   const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
-  const text = (name: keyof DeliverySummary) => textOf(field(name));
-  const created = timeText(language, field('createdAt'));
+  const part = (name: keyof DeliverySummary) => partOf(field(name));
+  // Beside the price: a time that did not read as one is the service's text.
+  const created = isolated(timeText(language, field('createdAt')));
   const price = amountText(language, field('price'), field('currency'));
   const texts = {
-    code: text('trackingCode'),
+    code: textOf(field('trackingCode')),
     status: keyText(language, field('status')),
-    people: `${text('recipientName')} · ${text('destinationCity')}`,
+    people: `${part('recipientName')} · ${part('destinationCity')}`,
     when: `${created} · ${price}`,
   };
   if (typeof row === 'object' && row !== null) {

@@ -3,7 +3,7 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
-import { buttonSlop, spacing, textOf } from '../../widgets';
+import { buttonSlop, partOf, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, fieldOf, isGiven, keyText, timeText } from './read';
 
@@ -40,13 +40,14 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
 function Facts({ language, record }: { language: Language; record: unknown }) {
   const field = (key: keyof Delivery) => fieldOf<Delivery>(record, key);
   const text = (key: keyof Delivery) => textOf(field(key));
+  const part = (key: keyof Delivery) => partOf(field(key));
   const party = (key: 'sender' | 'recipient') => {
-    const part = (name: keyof Contact) => textOf(fieldOf<Contact>(field(key), name));
-    return `${part('name')} · ${part('phone')}`;
+    const contact = (name: keyof Contact) => partOf(fieldOf<Contact>(field(key), name));
+    return `${contact('name')} · ${contact('phone')}`;
   };
   const price = amountText(language, field('price'), field('currency'));
   const paid = tr(language, isGiven(field('paidAt')) ? 'paid' : 'unpaid');
-  const volume = isGiven(field('volumeM3')) ? ` · ${text('volumeM3')} m³` : '';
+  const volume = isGiven(field('volumeM3')) ? ` · ${part('volumeM3')} m³` : '';
   return (
     <View style={styles.facts}>
       <Line label={tr(language, 'carrier')} value={text('operatorName')} />
@@ -55,11 +56,11 @@ function Facts({ language, record }: { language: Language; record: unknown }) {
       <Line label={tr(language, 'pickupPoint')} value={text('pickupAddress')} />
       <Line
         label={tr(language, 'destinationAddress')}
-        value={`${text('destinationAddress')}, ${text('destinationCity')}`}
+        value={`${part('destinationAddress')}, ${part('destinationCity')}`}
       />
       <Line
         label={tr(language, 'parcel')}
-        value={`${text('packageDescription')} · ${text('weightKg')} kg${volume}`}
+        value={`${part('packageDescription')} · ${part('weightKg')} kg${volume}`}
       />
       <Line label={tr(language, 'sender')} value={party('sender')} />
       <Line label={tr(language, 'recipient')} value={party('recipient')} />

@@ -2,7 +2,8 @@
  * @jest-environment ./test/parcels-time-zone.ts
  * @time-zone UTC
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import type { JsonObject } from '../../api';
 import { apiFor } from '../../../test/api-helpers';
@@ -88,46 +89,73 @@ describe('the details', () => {
     ]);
   });
 
-  it('sets every value of the service apart, in the order it was sent', async () => {
+  it('shows every value of the service in the order it was sent, right-to-left ones apart in their lines', async () => {
     const rlo = '\u202E';
+    const rlm = '\u200F';
     await openParcel(
       record({
         trackingCode: `TR-${rlo}AQ2M7K`,
         status: `${rlo}LOST`,
         operatorName: 'سريع',
-        currency: `${rlo}XOF`,
+        currency: `X${rlo}OF`,
+        pickupAddress: `${rlm}3 rue du Port${rlm}`,
         destinationCity: `${rlo}Porto`,
         sender: { name: `${rlo}Ana`, phone: '+351911111111' },
+        recipient: { name: 'سارة', phone: `${rlm}+351922222222` },
         events: [{ createdAt: `${rlo}soon`, toStatus: 'REQUESTED' }],
       }),
     );
     const apart = (text: string) => `\u2068${text}\u2069`;
     expect(writtenTexts()).toEqual([
       'Details',
-      apart('TR-AQ2M7K'),
-      apart('LOST'),
+      'TR-AQ2M7K',
+      'LOST',
       'Carrier',
-      apart('سريع'),
+      'سريع',
       'Price',
-      `2,500.00 ${apart('XOF')} · To collect`,
+      '2,500 XOF · To collect',
       'Cash payment',
       'By the sender, at drop-off',
       'Drop-off point',
-      apart('3 rue du Port'),
+      '3 rue du Port',
       'Delivery address',
-      `${apart('12 Rua Nova')}, ${apart('Porto')}`,
+      '12 Rua Nova, Porto',
       'Parcel contents',
-      `${apart('Books')} · 2.5 kg`,
+      'Books · 2.5 kg',
       'Sender',
-      `${apart('Ana')} · ${apart('+351911111111')}`,
+      'Ana · +351911111111',
       'Recipient',
-      `${apart('Bea Lima')} · ${apart('+351922222222')}`,
+      `${apart('سارة')} · +351922222222`,
       'History',
-      apart('soon'),
+      'soon',
       'Waiting for the parcel',
       'Cancel the order',
     ]);
   });
+
+  it.each([
+    ['a plain code', 'TR-1001', 'Rapide SA', 'TR-1001', 'Rapide SA'],
+    ['an override', 'TR-\u202EAQ2M7K', '\u202ERapide SA', 'TR-AQ2M7K', 'Rapide SA'],
+    ['marks', '\u200FAQ2M7K\u200F-TR', 'Rapide\u200E SA', 'AQ2M7K-TR', 'Rapide SA'],
+    ['a right-to-left carrier', 'TR-1001', 'سريع', 'TR-1001', 'سريع'],
+  ])(
+    'hands the phone’s share sheet a text without direction controls: %s',
+    async (_case, trackingCode, operatorName, code, carrier) => {
+      const share = jest
+        .spyOn(Share, 'share')
+        .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+      try {
+        await openParcel(record({ trackingCode, operatorName }));
+        await press('Share');
+        await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+        expect(share.mock.calls[0]?.[0]).toEqual({
+          message: `Tracking number : ${code} · Carrier : ${carrier}`,
+        });
+      } finally {
+        share.mockRestore();
+      }
+    },
+  );
 
   it.each([
     ['absent', without(record(), 'volumeM3'), 'Books · 2.5 kg'],

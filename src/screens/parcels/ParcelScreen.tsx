@@ -7,9 +7,9 @@ import type { PageProps } from '../../names';
 import { tr, useLanguage, type Language } from '../../i18n';
 import {
   BarAction,
+  cleaned,
   errorText,
   finished,
-  isolated,
   load,
   Loaded,
   Notice,
@@ -98,16 +98,18 @@ function useShare() {
 }
 
 /**
- * What sharing the parcel sends: its tracking code and carrier, labelled in the current language.
- * None until the record has come, and none for a record without a tracking code.
+ * What sharing the parcel sends: its tracking code and carrier, labelled in the current language,
+ * as they read, with no direction controls (a carrier's tracking search would find no code with
+ * them). None until the record has come, and none for a record without a tracking code.
  */
 function useShareMessage(language: Language, data: Load<unknown>): string | undefined {
   const outcome = useOutcome(data);
   if (!outcome || !('value' in outcome)) return undefined;
-  const code = fieldOf<Delivery>(outcome.value, 'trackingCode');
-  if (typeof code !== 'string' || code.trim() === '') return undefined;
+  const sent = fieldOf<Delivery>(outcome.value, 'trackingCode');
+  const code = typeof sent === 'string' ? cleaned(sent) : '';
+  if (code.trim() === '') return undefined;
   const carrier = textOf(fieldOf<Delivery>(outcome.value, 'operatorName'));
-  return `${tr(language, 'tracking')} : ${isolated(code)} · ${tr(language, 'carrier')} : ${carrier}`;
+  return `${tr(language, 'tracking')} : ${code} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 
 const styles = StyleSheet.create({

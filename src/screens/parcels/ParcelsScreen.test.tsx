@@ -68,29 +68,31 @@ describe('the cards', () => {
     expectShown(screen.getAllByRole('button', { name: /^TR-/ }), [new RegExp(`^TR-1001${shown}`)]);
   });
 
-  it('set every value of the service apart, in the order it was sent', async () => {
+  it('show every value of the service in the order it was sent, right-to-left ones apart in their lines', async () => {
     const rlo = '\u202E';
+    const rlm = '\u200F';
     server.on('GET', paths.deliveries, {
       json: [
         summary({
-          trackingCode: `TR-${rlo}AQ2M7K`,
+          trackingCode: `${rlm}AQ2M7K${rlm}-TR`,
           status: `${rlo}LOST`,
           recipientName: 'سارة',
           destinationCity: `${rlo}Lomé`,
-          createdAt: `${rlo}soon`,
+          createdAt: `${rlo}سريع`,
+          currency: `X${rlo}OF`,
         }),
       ],
     });
     await renderParcels(signedIn());
-    await screen.findByText('TR-AQ2M7K');
+    await screen.findByText('AQ2M7K-TR');
     const apart = (text: string) => `\u2068${text}\u2069`;
     const texts = writtenTexts();
-    const card = texts.indexOf(apart('TR-AQ2M7K'));
+    const card = texts.indexOf('AQ2M7K-TR');
     expect(texts.slice(card, card + 4)).toEqual([
-      apart('TR-AQ2M7K'),
-      apart('LOST'),
-      `${apart('سارة')} · ${apart('Lomé')}`,
-      `${apart('soon')} · 2,500 ${apart('XOF')}`,
+      'AQ2M7K-TR',
+      'LOST',
+      `${apart('سارة')} · Lomé`,
+      `${apart('سريع')} · 2,500 XOF`,
     ]);
   });
 

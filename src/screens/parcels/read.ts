@@ -1,5 +1,5 @@
 import { dateTime, hasText, tr, type Language } from '../../i18n';
-import { isolated, moneyText, textOf } from '../../widgets';
+import { cleaned, moneyText, textOf } from '../../widgets';
 
 // Records come from the service as decoded JSON of any shape: a value that is not an object
 // reads as an object without fields, so a malformed record shows dashes instead of failing.
@@ -17,16 +17,16 @@ export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** A status or payment mode: its text when it is a key, else as received. */
+/** A status or payment mode, alone on its line: its text when it is a key, else as received. */
 export function keyText(language: Language, value: unknown): string {
   return typeof value === 'string' && hasText(value) ? tr(language, value) : textOf(value);
 }
 
-/** A local date and time, or what came when it is none. */
+/** A local date and time, or what came when it is none, as it reads alone on its line. */
 export function timeText(language: Language, value: unknown): string {
   if (typeof value !== 'string') return textOf(value);
   const shown = dateTime(language, value);
-  return shown === value ? isolated(value) : shown;
+  return shown === value ? cleaned(value) : shown;
 }
 
 export function amountText(language: Language, price: unknown, currency: unknown): string {
