@@ -4,6 +4,9 @@ const { join } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The folders Node runs with its own type stripping, not Metro or Jest.
+const nodeRuns = ['services', 'tools', 'e2e', 'bench', 'scripts'];
+
 const screenFolders = readdirSync(join(__dirname, 'src', 'screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
@@ -104,10 +107,54 @@ module.exports = defineConfig([
     },
   },
   {
+    // The network and the store are reached through src/api alone, also by the browser's own doors.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'indexedDB', 'localStorage'].map((name) => ({
+          name,
+          message: 'Only src/api talks to the network and the store.',
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['fetch', 'indexedDB', 'localStorage'].map((property) => ({
+            object,
+            property,
+            message: 'Only src/api talks to the network and the store.',
+          })),
+        ),
+      ],
+    },
+  },
+  {
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   {
-    files: ['services/**', 'scripts/**', 'e2e/**', 'bench/**', 'tools/**'],
+    // Node strips the types of these itself: an import kept for its types alone would be loaded,
+    // and an enum, a namespace or a parameter property has no JavaScript to strip down to.
+    files: nodeRuns.map((folder) => `${folder}/**/*.ts`),
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Node cannot strip an enum: use a union.' },
+        {
+          selector: 'TSModuleDeclaration[declare!=true]',
+          message: 'Node cannot strip a namespace: use a module.',
+        },
+        {
+          selector: 'TSParameterProperty',
+          message: 'Node cannot strip a parameter property: assign the field.',
+        },
+      ],
+    },
+  },
+  {
+    files: nodeRuns.map((folder) => `${folder}/**`),
     rules: { 'no-console': 'off', 'import/no-unresolved': 'off' },
   },
 ]);

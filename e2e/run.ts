@@ -50,6 +50,9 @@ async function main(): Promise<number> {
         stdio: 'inherit',
         env: {
           ...process.env,
+          // test/ has no package type, since Jest loads it as CommonJS; the flows that share its
+          // wire table load those files as ES modules, which Node would warn of in each process.
+          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --disable-warning=MODULE_TYPELESS_PACKAGE_JSON`,
           CHROMIUM_PATH: executablePath,
           E2E_APP_URL: stack.appUrl,
           E2E_STANDIN_URL: stack.standInUrl,

@@ -45,6 +45,46 @@ const probes: Probe[] = [
     rule: undefined,
   },
   {
+    file: 'src/screens/parcels/probe.ts',
+    source: "export const load = () => fetch('/me/deliveries');\n",
+    rule: 'no-restricted-globals',
+  },
+  {
+    file: 'src/widgets/probe.ts',
+    source: "export const kept = () => window.localStorage.getItem('trovant_access');\n",
+    rule: 'no-restricted-properties',
+  },
+  {
+    file: 'src/app/probe.ts',
+    source: "export const open = () => indexedDB.open('trovant');\n",
+    rule: 'no-restricted-globals',
+  },
+  {
+    file: 'src/api/probe.ts',
+    source: "export const load = () => fetch('/me/deliveries');\n",
+    rule: undefined,
+  },
+  {
+    file: 'tools/probe.ts',
+    source: 'export enum Kind {\n  Access,\n}\n',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    file: 'bench/probe.ts',
+    source: 'export class Clock {\n  constructor(private readonly start: number) {}\n}\n',
+    rule: 'no-restricted-syntax',
+  },
+  {
+    file: 'services/probe.ts',
+    source: "import { Refusal } from './refusal.ts';\nexport type Kind = Refusal;\n",
+    rule: '@typescript-eslint/consistent-type-imports',
+  },
+  {
+    file: 'e2e/probe.ts',
+    source: "import type { Browser } from 'playwright-core';\nexport type B = Browser;\n",
+    rule: undefined,
+  },
+  {
     // Tests may use the helpers the app must not.
     file: 'src/api/probe.test.ts',
     source: "import { paths } from '../../test/paths';\nexport const p = paths;\n",
@@ -70,7 +110,7 @@ const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: { rules: { 'impo
 `;
 
 describe('the lint rules', () => {
-  it('keep the app apart from the stand-in, the tests and the tooling, and axios in src/api', async () => {
+  it('keep the app apart from the stand-in, the tests and the tooling, the network in src/api, and Node’s code strippable', async () => {
     const { stdout } = await promisify(execFile)(
       process.execPath,
       ['-e', lintProbes, JSON.stringify(probes)],

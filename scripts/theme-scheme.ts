@@ -1,5 +1,5 @@
+import type { DynamicColor } from '@material/material-color-utilities';
 import {
-  DynamicColor,
   Hct,
   MaterialDynamicColors as Roles,
   SchemeTonalSpot,

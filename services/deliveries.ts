@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import type { Delivery as DeliveryRecord, DeliverySummary, Sent } from '../src/api/records.ts';
 import type { Order, PaymentMode, Person } from './orders.ts';
 import { notFound, Refusal } from './refusal.ts';
 
@@ -101,9 +102,10 @@ export function summaryOf(delivery: Delivery) {
     createdAt: iso(delivery.createdAt),
     price: delivery.price,
     currency: delivery.currency,
-  };
+  } satisfies Sent<DeliverySummary>;
 }
 
+/** A delivery in full, with its own time of order, which the app does not read. */
 export function recordOf(delivery: Delivery) {
   return {
     id: delivery.id,
@@ -129,7 +131,7 @@ export function recordOf(delivery: Delivery) {
       toStatus: event.toStatus,
     })),
     canCancel: delivery.status === 'REQUESTED',
-  };
+  } satisfies Sent<DeliveryRecord> & { createdAt: string };
 }
 
 export type DeliveriesOptions = {

@@ -21,7 +21,11 @@ export type LaunchOptions = {
 
 const readyLine = /^stand-in listening on (http:\/\/\S+)$/;
 
-/** Runs the stand-in as a child process on this Node and resolves once it listens. */
+/**
+ * Runs the stand-in as a child process on this Node and resolves once it listens. What it writes
+ * to stderr before then is the reason it gives when it does not start: it goes into the failure,
+ * not onto the console, so a caller that expects a refusal keeps it to itself.
+ */
 export function startStandIn({
   entry,
   env = {},
@@ -30,9 +34,12 @@ export function startStandIn({
 }: LaunchOptions): Promise<StandIn> {
   const child = spawn(process.execPath, [entry], {
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  let said = '';
+  const hold = (chunk: Buffer) => (said += chunk.toString());
+  child.stderr!.on('data', hold);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -43,9 +50,15 @@ export function startStandIn({
       void stop();
       reject(new Error(`the stand-in did not listen within ${timeoutMs} ms`));
     }, timeoutMs);
-    child.once('exit', (code, signal) => {
+    // Once its output has been read to the end, so that the reason is whole.
+    child.once('close', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`the stand-in ended before listening (${signal ?? `exit code ${code}`})`));
+      const reason = said.trim() === '' ? '' : `: ${said.trim()}`;
+      reject(
+        new Error(
+          `the stand-in ended before listening (${signal ?? `exit code ${code}`})${reason}`,
+        ),
+      );
     });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       lines.push(line);
@@ -53,6 +66,8 @@ export function startStandIn({
       const url = readyLine.exec(line)?.[1];
       if (url !== undefined) {
         clearTimeout(timer);
+        child.stderr!.off('data', hold);
+        child.stderr!.pipe(process.stderr);
         resolve({ url, child, lines, stop });
       }
     });

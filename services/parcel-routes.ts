@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Operator, PickupPoint, QuoteResult, Sent } from '../src/api/records.ts';
 import type { Accounts, User } from './accounts.ts';
 import { carrierOf, carriers } from './carriers.ts';
 import { recordOf, summaryOf } from './deliveries.ts';
@@ -28,20 +29,24 @@ export function parcelRoutes(tokens: AccessTokens, accounts: Accounts, deliverie
   return async (app: FastifyInstance): Promise<void> => {
     app.get('/me/operators', async (request) => {
       await customer(request);
-      return carriers.map(({ operatorId, name }) => ({ operatorId, name }));
+      return carriers.map(
+        ({ operatorId, name }) => ({ operatorId, name }) satisfies Sent<Operator>,
+      );
     });
 
     app.get<{ Params: Params }>('/me/operators/:operatorId/pickup-points', async (request) => {
       await customer(request);
       const carrier = carrierOf(request.params.operatorId);
       if (!carrier) throw notFound();
-      return carrier.points.map(({ id, name, city, country }) => ({ id, name, city, country }));
+      return carrier.points.map(
+        ({ id, name, city, country }) => ({ id, name, city, country }) satisfies Sent<PickupPoint>,
+      );
     });
 
     app.post('/me/quote', async (request) => {
       await customer(request);
       const { price, currency } = quoteOf(object(request.body));
-      return { amount: price, currency };
+      return { amount: price, currency } satisfies Sent<QuoteResult>;
     });
 
     app.post('/me/deliveries', async (request, reply) => {

@@ -69,6 +69,16 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
+  it.each([
+    ['LOGIN_LIMIT', 'wrong passwords per address'],
+    ['CODE_GUESS_LIMIT', 'wrong codes per address'],
+    ['RENEWAL_LIMIT', 'token renewals per account'],
+    ['SESSION_LIMIT', 'sign-ins kept per account'],
+  ])('say what %s counts by', (name, counted) => {
+    const line = describeSettings(defaults).find((shown) => shown.trim().startsWith(`${name} `));
+    expect(line).toMatch(new RegExp(`\\d+ ${counted}$`));
+  });
+
   it('never show the token secret', () => {
     const secret = 'a secret that is long enough to be used';
     expect(describeSettings(readSettings({ TOKEN_SECRET: secret })).join('\n')).not.toContain(
@@ -81,6 +91,6 @@ describe('settings', () => {
       entry: join(__dirname, 'main.ts'),
       env: { STANDIN_PORT: 'eighty' },
     });
-    await expect(start).rejects.toThrow('exit code 1');
+    await expect(start).rejects.toThrow(/exit code 1\).*STANDIN_PORT/s);
   });
 });

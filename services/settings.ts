@@ -18,7 +18,7 @@ export type Settings = {
   codeGuessLimit: number;
   /** Registrations per address in one limit window. */
   registerLimit: number;
-  /** Token renewals per address in one limit window. */
+  /** Token renewals per account, over all its sign-ins, in one limit window. */
   renewalLimit: number;
   limitWindowSeconds: number;
   /** Sign-ins kept per account; a new one past them ends the oldest. */
@@ -117,7 +117,7 @@ export function describeSettings(settings: Settings): string[] {
     `  CODE_REQUEST_LIMIT  ${settings.codeRequestLimit} code requests per address`,
     `  CODE_GUESS_LIMIT    ${settings.codeGuessLimit} wrong codes per address`,
     `  REGISTER_LIMIT      ${settings.registerLimit} registrations per address`,
-    `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per address`,
+    `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per account`,
     `  LIMIT_WINDOW        ${settings.limitWindowSeconds} s`,
     `  SESSION_LIMIT       ${settings.sessionLimit} sign-ins kept per account`,
     `  DEMO_EMAIL          ${settings.demoEmail}`,

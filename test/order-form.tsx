@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { Operator, PickupPoint, QuoteResult, Sent } from '../src/api';
 import type { Language } from '../src/i18n';
 import type { InputKey } from '../src/screens/new_parcel/keys';
 import { apiFor } from './api-helpers';
@@ -8,13 +9,13 @@ import type { TestServer } from './server';
 import { confirmed } from './tokens';
 import { user } from './user';
 
-export const alpha = { operatorId: 'op-a', name: 'Alpha Express' };
-export const beta = { operatorId: 'op-b', name: 'Beta Cargo' };
+export const alpha = { operatorId: 'op-a', name: 'Alpha Express' } satisfies Sent<Operator>;
+export const beta = { operatorId: 'op-b', name: 'Beta Cargo' } satisfies Sent<Operator>;
 
 export const hubs = [
   { id: 'hub-1', name: 'Gare routière', city: 'Dakar', country: 'SN' },
   { id: 'hub-2', name: 'Marché central', city: 'Thiès', country: 'SN' },
-];
+] satisfies Sent<PickupPoint>[];
 
 /** Every required input filled, no sizes. */
 export const complete: Partial<Record<InputKey, string>> = {
@@ -28,7 +29,7 @@ export const complete: Partial<Record<InputKey, string>> = {
   recipientPhone: '+221 76 111 22 33',
 };
 
-export const price = { amount: '12500', currency: 'XOF' };
+export const price = { amount: '12500', currency: 'XOF' } satisfies Sent<QuoteResult>;
 
 /** The app's page stack with the order form opened from an empty home page, as the parcel list does. */
 export async function openForm(server: TestServer, language: Language = 'en') {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { Api, JsonObject } from '../src/api';
+import type { Api, Arriving, Delivery, DeliverySummary, Json } from '../src/api';
 import type { Language } from '../src/i18n';
 import { ParcelsScreen } from '../src/screens/parcels/ParcelsScreen';
 import { withoutIsolates } from './isolates';
@@ -22,13 +22,16 @@ const parcel = {
   createdAt: '2025-03-05T14:07:00Z',
   price: '2500',
   currency: 'XOF',
-};
+} satisfies Arriving<DeliverySummary>;
 
-export function summary(fields: JsonObject = {}): JsonObject {
+/** A delivery record as sent, with its own time of order, which the app does not read. */
+export type SentRecord = Arriving<Delivery> & { readonly createdAt?: Json };
+
+export function summary(fields: Arriving<DeliverySummary> = {}): Arriving<DeliverySummary> {
   return { ...parcel, recipientName: 'Bea Lima', ...fields };
 }
 
-export function record(fields: JsonObject = {}): JsonObject {
+export function record(fields: SentRecord = {}): SentRecord {
   return {
     ...parcel,
     operatorName: 'Rapide SA',
@@ -48,8 +51,12 @@ export function record(fields: JsonObject = {}): JsonObject {
 }
 
 /** A record without some of its fields. */
-export function without(fields: JsonObject, ...keys: string[]): JsonObject {
-  return Object.fromEntries(Object.entries(fields).filter(([key]) => !keys.includes(key)));
+export function without<Fields extends object>(
+  fields: Fields,
+  ...keys: (keyof Fields & string)[]
+): Partial<Fields> {
+  const kept = Object.entries(fields).filter(([key]) => !(keys as string[]).includes(key));
+  return Object.fromEntries(kept) as Partial<Fields>;
 }
 
 // What an element shows, as `toHaveTextContent` reads it.

@@ -3,6 +3,7 @@ import { isRequestFailure } from '../src/api/failure';
 import { apiFor, type Session } from './api-builder.ts';
 import {
   calls,
+  given,
   sessionOf,
   wireCases,
   type Outcome,
@@ -15,7 +16,7 @@ import {
 
 async function outcomeOf(call: Promise<unknown>): Promise<Outcome> {
   try {
-    return { answer: await call };
+    return { answer: given(await call) };
   } catch (failure) {
     if (isRequestFailure(failure)) {
       const { response } = failure;

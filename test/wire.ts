@@ -73,6 +73,14 @@ export const calls = {
 };
 export type CallName = keyof typeof calls;
 
+/** A value as it crosses into a test from Node or a page: without the fields that hold nothing. */
+export function given(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(given);
+  if (typeof value !== 'object' || value === null) return value;
+  const held = Object.entries(value).filter(([, field]) => field !== undefined);
+  return Object.fromEntries(held.map(([key, field]) => [key, given(field)]));
+}
+
 const lists: CallName[] = ['operators', 'pickupPoints', 'deliveries'];
 const singles: CallName[] = ['delivery', 'quote', 'create', 'cancel'];
 const parcelCalls = [...lists, ...singles];
@@ -86,6 +94,8 @@ export type WireCase = {
   session?: Session;
   limits?: Partial<Limits>;
   outcome: Outcome;
+  /** What a call makes of the answer's records, where it is not the answer as sent. */
+  shaped?: Partial<Record<CallName, unknown>>;
   /** What the browser gives instead, where it cannot see what Node sees. */
   browser?: Outcome;
   /** The session after the calls, where they change it. */
@@ -106,8 +116,12 @@ export const sessionOf = (wireCase: WireCase): Session => wireCase.session ?? st
 
 export function expected(wireCase: WireCase, where: 'node' | 'browser'): WireResult {
   const outcome = (where === 'browser' && wireCase.browser) || wireCase.outcome;
+  const shaped = (call: CallName): Outcome => {
+    const answer = wireCase.shaped?.[call];
+    return 'answer' in outcome && answer !== undefined ? { answer } : outcome;
+  };
   return {
-    outcomes: Object.fromEntries(wireCase.calls.map((call) => [call, outcome])),
+    outcomes: Object.fromEntries(wireCase.calls.map((call) => [call, shaped(call)])),
     session: wireCase.sessionAfter ?? sessionOf(wireCase),
     elsewhere: 0,
   };
@@ -122,6 +136,9 @@ const refused = { code: 'REFUSED' };
 const windows = { connectMs: 500, receiveMs: 1500 };
 const trickled = Array.from({ length: 20 }, (_, i) => `${i ? ',' : '['}{"id":"d-${i}"}`);
 
+/** A delivery record of `{"id":"d-1","canCancel":true}`, as the client shapes it. */
+const delivered = { id: 'd-1', sender: {}, recipient: {}, events: [], canCancel: true };
+
 const successes: WireCase[] = [
   ...[
     ['a JSON object', 'application/json; charset=utf-8'],
@@ -131,6 +148,7 @@ const successes: WireCase[] = [
     calls: singles,
     replies: [{ status: 200, type, body: '{"id":"d-1","canCancel":true}' }],
     outcome: { answer: { id: 'd-1', canCancel: true } },
+    shaped: { delivery: delivered, cancel: delivered, quote: {}, create: { id: 'd-1' } },
   })),
   {
     name: '201 with the created delivery is a success',
@@ -250,6 +268,12 @@ const bodies: WireCase[] = [
     calls: lists,
     replies: [{ status: 200, type, body }],
     outcome: { answer: list },
+    // Every element kept, in order; one that is no object is a record without fields.
+    shaped: {
+      operators: list.map(() => ({})),
+      pickupPoints: list.map((row) => (typeof row === 'object' && row !== null ? row : {})),
+      deliveries: list.map((row) => (typeof row === 'object' && row !== null ? row : {})),
+    },
   })),
   ...[
     ['an object', json, '{"items":[]}'],
@@ -328,6 +352,7 @@ const sizes: WireCase[] = [
     limits: answerLimit,
     replies: [{ status: 200, type: json, body: withinAnswerLimit, gzip: true }],
     outcome: { answer: Array<string>(16_001).fill('x') },
+    shaped: { deliveries: Array.from({ length: 16_001 }, () => ({})) },
   },
 ];
 

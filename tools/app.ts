@@ -18,11 +18,9 @@ export function freshEmail(): string {
 export const submitButton = (page: Page) => page.getByTestId('submit');
 export const confirmButton = (page: Page) => page.getByTestId('confirm');
 
-/** A segment of the sign-in screen's mode selector; the main button may carry the same caption. */
+/** A segment of the sign-in screen's mode selector, a radio of its group. */
 export function modeSegment(page: Page, label: string): Locator {
-  return page
-    .getByRole('button', { name: label, exact: true })
-    .and(page.locator(':not([data-testid="submit"])'));
+  return page.getByRole('radio', { name: label, exact: true });
 }
 
 export async function signIn(

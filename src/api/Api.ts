@@ -1,10 +1,17 @@
 import { AccountCalls } from './account';
 import type { Hosts } from './config';
 import { serviceClients, type Clients } from './http';
-import type { Json, OrderBody, QuoteBody } from './json';
+import type { OrderBody, QuoteBody } from './json';
 import { limitedStore } from './limitedStore';
 import { ParcelCalls } from './parcels';
-import type { CreatedDelivery, Delivery, QuoteResult } from './records';
+import type {
+  CreatedDelivery,
+  Delivery,
+  DeliverySummary,
+  Operator,
+  PickupPoint,
+  QuoteResult,
+} from './records';
 import { Session } from './session';
 import type { SecureStore } from './store';
 import { defaultLimits, type Limits } from './watchdog';
@@ -12,12 +19,15 @@ import { defaultLimits, type Limits } from './watchdog';
 export { UnexpectedAnswer } from './failure';
 export { SessionChanged, accessKey, refreshKey } from './session';
 
+/** The store key of the language the user picked from the menu. */
+const languageKey = 'trovant_language';
+
 /**
  * The app's one gateway to the account and parcel services, holding the session. The session's
  * rules are in session.ts, the clients' steps in http.ts, the calls in account.ts and parcels.ts.
  */
 export class Api {
-  readonly store: SecureStore;
+  private readonly store: SecureStore;
   private readonly hosts: Hosts;
   private readonly limits: Limits;
   /** Made at the first request: with Metro's inline requires, axios is loaded then, not at start. */
@@ -92,6 +102,16 @@ export class Api {
     return this.session.restore(signal);
   }
 
+  /** The language the user picked, as stored; the root reads it once at start. */
+  storedLanguage(): Promise<string | undefined> {
+    return this.store.read(languageKey);
+  }
+
+  /** Keeps the language the user picked for the next start. */
+  keepLanguage(code: string): Promise<void> {
+    return this.store.write(languageKey, code);
+  }
+
   signIn(email: string, password: string): Promise<void> {
     return this.account.signIn(email, password);
   }
@@ -112,15 +132,15 @@ export class Api {
     return this.session.signOut();
   }
 
-  operators(): Promise<Json[]> {
+  operators(): Promise<Operator[]> {
     return this.parcels.operators();
   }
 
-  pickupPoints(operatorId: string): Promise<Json[]> {
+  pickupPoints(operatorId: string): Promise<PickupPoint[]> {
     return this.parcels.pickupPoints(operatorId);
   }
 
-  deliveries(): Promise<Json[]> {
+  deliveries(): Promise<DeliverySummary[]> {
     return this.parcels.deliveries();
   }
 

@@ -11,6 +11,7 @@ export {
   type QuoteBody,
 } from './json';
 export type {
+  Arriving,
   Contact,
   CreatedDelivery,
   Delivery,
@@ -19,6 +20,8 @@ export type {
   Operator,
   PickupPoint,
   QuoteResult,
+  Sent,
+  Shown,
 } from './records';
 export { StoreTimeout, storeLimitMs } from './limitedStore';
 export { platformStore, type SecureStore } from './store';

@@ -36,8 +36,8 @@ describe('a store that never answers', () => {
   // A call left waiting would hold its test up until Jest's own time-out fails it.
   it.each<[string, (api: Api) => Promise<unknown>]>([
     ['the session read at start', (api) => api.restore()],
-    ['the language read at start', (api) => api.store.read('trovant_language')],
-    ['the language choice', (api) => api.store.write('trovant_language', 'fr')],
+    ['the language read at start', (api) => api.storedLanguage()],
+    ['the language choice', (api) => api.keepLanguage('fr')],
     ['a sign-in', (api) => api.signIn('bea@example.org', 'secret')],
     ['a sign-out', (api) => api.signOut()],
   ])('fails %s with a store error', async (_, call) => {

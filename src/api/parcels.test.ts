@@ -101,7 +101,7 @@ describe('request bodies', () => {
 
   it('cancel posts no body and no content type', async () => {
     server.on('POST', paths.cancel('d-1'), { json: { status: 'FAILED' } });
-    expect(await apiFor(server.url, { access: 'access-1' }).cancel('d-1')).toEqual({
+    expect(await apiFor(server.url, { access: 'access-1' }).cancel('d-1')).toMatchObject({
       status: 'FAILED',
     });
     const [seen] = server.seen;
@@ -135,8 +135,8 @@ describe('identifiers in the path', () => {
     server.on('POST', paths.cancel(encoded), { json: { id } });
     server.on('GET', paths.pickupPoints(encoded), { json: [{ id }] });
     const api = apiFor(server.url);
-    expect(await api.delivery(id)).toEqual({ id });
-    expect(await api.cancel(id)).toEqual({ id });
+    expect(await api.delivery(id)).toMatchObject({ id });
+    expect(await api.cancel(id)).toMatchObject({ id });
     expect(await api.pickupPoints(id)).toEqual([{ id }]);
   });
 

@@ -1,8 +1,21 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { UnexpectedAnswer } from './failure';
-import { isJsonObject, type Json, type JsonObject, type OrderBody, type QuoteBody } from './json';
-import type { CreatedDelivery, Delivery, QuoteResult } from './records';
+import { isJsonObject, type JsonObject, type OrderBody, type QuoteBody } from './json';
+import {
+  asCreated,
+  asDelivery,
+  asOperator,
+  asPickupPoint,
+  asQuote,
+  asSummary,
+  type CreatedDelivery,
+  type Delivery,
+  type DeliverySummary,
+  type Operator,
+  type PickupPoint,
+  type QuoteResult,
+} from './records';
 
 function segment(id: string): string {
   // "." and ".." would be resolved away by URL parsing, even percent-encoded.
@@ -16,8 +29,8 @@ function objectOf(answer: AxiosResponse): JsonObject {
 }
 
 /**
- * The parcel service's calls. Lists hold decoded JSON of any kind: whether an element is the
- * record it should be matters only where a screen reads it.
+ * The parcel service's calls, each answer shaped into its record. A list keeps every element, in
+ * the service's order: one that is no object becomes a record without fields.
  */
 export class ParcelCalls {
   private readonly client: () => AxiosInstance;
@@ -26,39 +39,38 @@ export class ParcelCalls {
     this.client = client;
   }
 
-  private async list(path: string): Promise<Json[]> {
-    const { data } = await this.client().get(path);
+  private async list<Record>(path: string, shape: (row: unknown) => Record): Promise<Record[]> {
+    const { data } = await this.client().get<unknown>(path);
     if (data === undefined) return [];
     if (!Array.isArray(data)) throw new UnexpectedAnswer('expected a JSON array');
-    // Only a decoded JSON answer is an array.
-    return data as Json[];
+    return data.map(shape);
   }
 
-  operators(): Promise<Json[]> {
-    return this.list('/me/operators');
+  operators(): Promise<Operator[]> {
+    return this.list('/me/operators', asOperator);
   }
 
-  async pickupPoints(operatorId: string): Promise<Json[]> {
-    return this.list(`/me/operators/${segment(operatorId)}/pickup-points`);
+  async pickupPoints(operatorId: string): Promise<PickupPoint[]> {
+    return this.list(`/me/operators/${segment(operatorId)}/pickup-points`, asPickupPoint);
   }
 
-  deliveries(): Promise<Json[]> {
-    return this.list('/me/deliveries');
+  deliveries(): Promise<DeliverySummary[]> {
+    return this.list('/me/deliveries', asSummary);
   }
 
   async delivery(id: string): Promise<Delivery> {
-    return objectOf(await this.client().get(`/me/deliveries/${segment(id)}`));
+    return asDelivery(objectOf(await this.client().get(`/me/deliveries/${segment(id)}`)));
   }
 
   async quote(body: QuoteBody): Promise<QuoteResult> {
-    return objectOf(await this.client().post('/me/quote', body));
+    return asQuote(objectOf(await this.client().post('/me/quote', body)));
   }
 
   async create(body: OrderBody): Promise<CreatedDelivery> {
-    return objectOf(await this.client().post('/me/deliveries', body));
+    return asCreated(objectOf(await this.client().post('/me/deliveries', body)));
   }
 
   async cancel(id: string): Promise<Delivery> {
-    return objectOf(await this.client().post(`/me/deliveries/${segment(id)}/cancel`));
+    return asDelivery(objectOf(await this.client().post(`/me/deliveries/${segment(id)}/cancel`)));
   }
 }

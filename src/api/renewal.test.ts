@@ -71,7 +71,7 @@ function expectOwnInitial401(failure: unknown, path: string) {
 }
 
 describe('an expired access token', () => {
-  it.each<[string, (api: Api) => Promise<unknown>, string, string, unknown]>([
+  it.each<[string, (api: Api) => Promise<unknown>, string, string, object]>([
     ['deliveries', (a) => a.deliveries(), 'GET', paths.deliveries, [{ id: 'second' }]],
     ['delivery', (a) => a.delivery('d-1'), 'GET', paths.delivery('d-1'), { id: 'second' }],
     [
@@ -89,7 +89,7 @@ describe('an expired access token', () => {
       server.on(method, path, guarded(['access-2'], answer));
       server.on('POST', paths.renewal, { json: { ...renewed, tokenType: 'Bearer' } });
 
-      expect(await call(api)).toEqual(answer);
+      expect(await call(api)).toMatchObject(answer);
 
       expect(sent()).toEqual([
         `${method} ${path} Bearer access-1`,
@@ -119,7 +119,7 @@ describe('an expired access token', () => {
 
     const answers = await Promise.all(ids.map((id) => api.delivery(id)));
 
-    expect(answers).toEqual(ids.map((id) => ({ id })));
+    expect(answers).toMatchObject(ids.map((id) => ({ id })));
     expect(renewals()).toBe(1);
     for (const id of ids) {
       expect(sent().filter((line) => line.includes(`${paths.delivery(id)} `))).toEqual([
@@ -235,7 +235,7 @@ describe('an expired access token', () => {
       store.write = write;
       server.on('POST', paths.renewal, { json: renewed });
       api.accessToken = 'access-1';
-      expect(await api.delivery('d-1')).toEqual({ id: 'd-1' });
+      expect(await api.delivery('d-1')).toMatchObject({ id: 'd-1' });
       expect(renewals()).toBe(2);
     },
   );
@@ -280,7 +280,7 @@ describe('an expired access token', () => {
 
     const answers = await Promise.all([api.delivery('early'), api.delivery('late')]);
 
-    expect(answers).toEqual([{ id: 'early' }, { id: 'late' }]);
+    expect(answers).toMatchObject([{ id: 'early' }, { id: 'late' }]);
     expect(server.seen.filter((r) => r.path === paths.renewal).map((r) => r.raw)).toEqual([
       '{"refreshToken":"refresh-1"}',
       '{"refreshToken":"refresh-2"}',

@@ -36,7 +36,12 @@ export function LanguagePicker({ onPick }: Props) {
       />
       {open && (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Menu visible onDismiss={close} anchor={<View style={styles.anchor} />}>
+          <Menu
+            visible
+            onDismiss={close}
+            overlayAccessibilityLabel={tr(language, 'closeMenu')}
+            anchor={<View style={styles.anchor} />}
+          >
             <MenuList role="menu" label={label}>
               {languages.map((code) => (
                 <Menu.Item key={code} title={code.toUpperCase()} onPress={() => pick(code)} />

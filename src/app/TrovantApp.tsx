@@ -8,7 +8,7 @@ import type { Routes } from '../names';
 import { CodeScreen } from '../screens/auth/CodeScreen';
 import { SignInScreen } from '../screens/auth/SignInScreen';
 import { ParcelsScreen } from '../screens/parcels/ParcelsScreen';
-import { activeLanguage, languageKey } from './language';
+import { activeLanguage } from './language';
 import { LanguagePicker } from './LanguagePicker';
 import { usePageLinking, type Gate } from './linking';
 import { usePhoneLocale } from './phoneLocale';
@@ -67,7 +67,7 @@ export function TrovantApp({ api }: { api: Api }) {
   const pick = useCallback(
     (code: Language) => {
       // Not awaited: a failed write only means the choice is forgotten at the next start.
-      api.store.write(languageKey, code).catch(() => undefined);
+      api.keepLanguage(code).catch(() => undefined);
       setPicked(code);
     },
     [api],

@@ -1,8 +1,5 @@
 import { languageOf, type Language } from '../i18n';
 
-/** The store key of the language the user picked from the menu. */
-export const languageKey = 'trovant_language';
-
 /**
  * The picked language wins over the phone's; a stored value outside the four reads as English,
  * like any locale the app has no texts for.

@@ -1,5 +1,4 @@
 import type { Api } from '../api';
-import { languageKey } from './language';
 
 /** How long start-up waits for the secure store before it carries on as if nothing were stored. */
 export const restoreLimitMs = 5000;
@@ -34,7 +33,7 @@ export async function restore(api: Api, limitMs: number): Promise<string | undef
   const givenUp = new AbortController();
   try {
     const session = within(api.restore(givenUp.signal), deadline);
-    const language = within(api.store.read(languageKey), deadline);
+    const language = within(api.storedLanguage(), deadline);
     if ((await session) === 'late') givenUp.abort();
     const stored = await language;
     return typeof stored === 'object' ? stored.value : undefined;

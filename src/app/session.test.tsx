@@ -34,7 +34,7 @@ describe('after signing in or up', () => {
       json: { accessToken: unconfirmed('new@example.org'), refreshToken: 'r' },
     });
     const { user } = await renderApp(server);
-    await user.press(await screen.findByRole('button', { name: 'Create an account' }));
+    await user.press(await screen.findByRole('radio', { name: 'Create an account' }));
     await user.press(formButton());
     expect(await screen.findByText('Confirm your email')).toBeOnTheScreen();
     expect(screen.getByText('new@example.org')).toBeOnTheScreen();

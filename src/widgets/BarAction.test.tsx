@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { user } from '../../test/user';
@@ -32,6 +32,15 @@ describe('BarAction', () => {
     const { onPress, user, button } = await shown();
     await user.longPress(button);
     expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Sign out');
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('shows its label while a keyboard focuses it', async () => {
+    const { onPress, button } = await shown();
+    await act(() => fireEvent(button, 'focus', { nativeEvent: {} }));
+    expect(screen.getByTestId('tooltip-container')).toHaveTextContent('Sign out');
+    await act(() => fireEvent(button, 'blur'));
+    expect(tooltip()).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -17,8 +17,9 @@ type Box = { x: number; y: number; width: number; height: number };
 
 // Material's timings: a tooltip shows after a pointer has rested half a second or a finger has
 // held the button, and stays a moment after the finger is lifted. With a mouse it goes as soon as
-// the pointer leaves: a lingering tooltip would cover the page, and a page opened meanwhile too,
-// since tooltips are drawn above every page.
+// the pointer leaves both the button and the tooltip: a lingering tooltip would cover the page,
+// and a page opened meanwhile too, since tooltips are drawn above every page. It shows at once
+// for the keyboard's focus, and Escape puts it away.
 const restDelay = 500;
 const fingerLinger = 1500;
 
@@ -55,7 +56,11 @@ export function BarAction({ icon, label, onPress, menuOpen, ref }: Props) {
           tooltip.release();
         }}
         onHoverIn={tooltip.showSoon}
-        onHoverOut={tooltip.hide}
+        onHoverOut={tooltip.leave}
+        onFocus={(event) => {
+          if (fromKeyboard(event.target)) tooltip.show();
+        }}
+        onBlur={tooltip.hide}
         android_ripple={{ color: colors.onSurfaceVariant, borderless: true, radius: 20 }}
         style={styles.target}
       >
@@ -66,7 +71,14 @@ export function BarAction({ icon, label, onPress, menuOpen, ref }: Props) {
           <Icon source={icon} size={24} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
-      {tooltip.shown && <Tooltip label={label} at={tooltip.at} />}
+      {tooltip.shown && (
+        <Tooltip
+          label={label}
+          at={tooltip.at}
+          onHoverIn={tooltip.stay}
+          onHoverOut={tooltip.leave}
+        />
+      )}
     </>
   );
 }
@@ -75,8 +87,15 @@ function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) 
   const [shown, setShown] = useState(false);
   const [at, setAt] = useState<Box>();
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const leaving = useRef<number>(undefined);
   const held = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      if (leaving.current !== undefined) cancelAnimationFrame(leaving.current);
+    },
+    [],
+  );
   const show = () => {
     setShown(true);
     anchor.current?.measureInWindow((x, y, width, height) => setAt({ x, y, width, height }));
@@ -85,15 +104,30 @@ function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) 
     clearTimeout(timer.current);
     timer.current = setTimeout(action, delay);
   };
+  const stay = () => {
+    if (leaving.current !== undefined) cancelAnimationFrame(leaving.current);
+    leaving.current = undefined;
+  };
   const hide = () => {
     clearTimeout(timer.current);
+    stay();
     held.current = false;
     setShown(false);
   };
+  useEscape(shown, hide);
   return {
     shown,
     at,
+    show,
     hide,
+    stay,
+    // The pointer that leaves the button for the tooltip, which touches it, enters the tooltip
+    // in the same frame: the tooltip goes only if it was not entered.
+    leave: () => {
+      clearTimeout(timer.current);
+      stay();
+      leaving.current = requestAnimationFrame(hide);
+    },
     showSoon: () => later(show, restDelay),
     showHeld: () => {
       held.current = true;
@@ -106,10 +140,39 @@ function useTooltip(anchor: { current: ComponentRef<typeof Pressable> | null }) 
   };
 }
 
+/** Web: whether focus came from the keyboard (a click focuses a button too, and shows nothing). */
+function fromKeyboard(target: unknown): boolean {
+  if (Platform.OS !== 'web') return true;
+  return target instanceof Element && target.matches(':focus-visible');
+}
+
+/** Web: Escape puts a shown tooltip away, wherever the focus is. */
+function useEscape(shown: boolean, dismiss: () => void) {
+  const escaped = useEffectEvent(dismiss);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return;
+    const keyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') escaped();
+    };
+    document.addEventListener('keydown', keyDown);
+    return () => document.removeEventListener('keydown', keyDown);
+  }, [shown]);
+}
+
 const gap = 8;
 
-/** The label in a dark box under the button, kept inside the window; drawn once placed. */
-function Tooltip({ label, at }: { label: string; at: Box | undefined }) {
+type TooltipProps = {
+  label: string;
+  at: Box | undefined;
+  onHoverIn: () => void;
+  onHoverOut: () => void;
+};
+
+/**
+ * The label in a dark box right under the button, kept inside the window; drawn once placed. The
+ * pointer can rest on it to read it.
+ */
+function Tooltip({ label, at, onHoverIn, onHoverOut }: TooltipProps) {
   const { colors, roundness } = useTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number>();
@@ -118,9 +181,11 @@ function Tooltip({ label, at }: { label: string; at: Box | undefined }) {
   const left = placed ? Math.max(gap, Math.min(centred, window.width - width - gap)) : 0;
   return (
     <Portal>
-      <View
+      <Pressable
         testID="tooltip-container"
-        pointerEvents="none"
+        tabIndex={-1}
+        onHoverIn={onHoverIn}
+        onHoverOut={onHoverOut}
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         style={[
           styles.tooltip,
@@ -136,7 +201,7 @@ function Tooltip({ label, at }: { label: string; at: Box | undefined }) {
         <Text variant="labelLarge" numberOfLines={1} style={{ color: colors.surface }}>
           {label}
         </Text>
-      </View>
+      </Pressable>
     </Portal>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Menu, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { tr, useLanguage } from '../i18n';
 import { field } from './field';
 import { MenuList } from './MenuList';
 import { useBackCloses } from './useBackCloses';
@@ -27,6 +28,10 @@ type Props<V extends string> = {
   testID?: string;
   /** Captions take as many lines as they need instead of ending in an ellipsis. */
   wrap?: boolean;
+  /** Announced as required. */
+  required?: boolean;
+  /** Marked as blocking the form: the error outline, announced as invalid. */
+  invalid?: boolean;
 };
 
 // Built on Paper's Menu: react-native-paper-dropdown (last release 2024) gives its anchor no role, name or expanded state.
@@ -37,7 +42,10 @@ export function Dropdown<V extends string>({
   onSelect,
   testID,
   wrap = false,
+  required = false,
+  invalid = false,
 }: Props<V>) {
+  const language = useLanguage();
   const [open, setOpen] = useState(false);
   const [picked, setPicked] = useState(value);
   const [lastValue, setLastValue] = useState(value);
@@ -78,6 +86,8 @@ export function Dropdown<V extends string>({
         aria-haspopup="listbox"
         aria-expanded={open}
         {...(open && { 'aria-controls': ids.list })}
+        {...(required && { 'aria-required': true })}
+        {...(invalid && { 'aria-invalid': true })}
         onPress={() => setOpen(true)}
         onLayout={measure}
       >
@@ -86,6 +96,7 @@ export function Dropdown<V extends string>({
             {...field(label)}
             value={caption}
             editable={false}
+            error={invalid}
             render={({ style, onLayout }) => (
               <Caption style={style} onLayout={onLayout} caption={caption} wrap={wrap} />
             )}
@@ -101,6 +112,7 @@ export function Dropdown<V extends string>({
           <Menu
             visible
             onDismiss={close}
+            overlayAccessibilityLabel={tr(language, 'closeMenu')}
             anchor={<View style={{ height: size?.height }} />}
             anchorPosition="bottom"
           >

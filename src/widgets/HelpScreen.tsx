@@ -10,7 +10,7 @@ import { spacing } from './spacing';
 function Section({ title, paragraphs }: HelpSection) {
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" style={styles.title} role="heading">
+      <Text variant="titleMedium" style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       {paragraphs.map((paragraph, index) => (

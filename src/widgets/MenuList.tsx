@@ -14,8 +14,9 @@ const items = '[role="menuitem"], [role="option"]';
 
 /**
  * The items of an open menu, grouped as one named list. With a keyboard (on the web, where Paper's
- * menu leaves it to the page) the arrows, Home and End move between the items and Space chooses
- * one like Enter; Escape is Paper's, which closes the menu.
+ * menu leaves it to the page) the arrows, Home and End move between the items, a letter to the
+ * next item that starts with it, and Space chooses one like Enter; Escape is Paper's, which closes
+ * the menu.
  */
 export function MenuList({ role, label, id, children }: Props) {
   const own = useId();
@@ -27,7 +28,7 @@ export function MenuList({ role, label, id, children }: Props) {
     const keyDown = (event: KeyboardEvent) => {
       const all = [...list.querySelectorAll<HTMLElement>(items)];
       const at = all.findIndex((item) => item === document.activeElement);
-      const next = move(event.key, at, all.length);
+      const next = move(event.key, at, all.length) ?? typeAhead(event, at, all);
       if (next !== undefined) all[next]?.focus();
       else if (event.key === ' ' && at >= 0) all[at]?.click();
       else return;
@@ -42,6 +43,25 @@ export function MenuList({ role, label, id, children }: Props) {
       {children}
     </View>
   );
+}
+
+// Direction marks around a service's value are not what the user reads first.
+const marks = /[\u061c\u200e\u200f\u2066-\u2069]/g;
+
+/** The next item after `at`, round the end, whose text starts with the letter typed; if any. */
+function typeAhead(event: KeyboardEvent, at: number, all: HTMLElement[]): number | undefined {
+  const letter = event.key;
+  if ([...letter].length !== 1 || letter === ' ' || event.ctrlKey || event.metaKey || event.altKey)
+    return undefined;
+  const startsWith = (item: HTMLElement) => {
+    const first = [...(item.textContent ?? '').replace(marks, '').trimStart()][0] ?? '';
+    return first.localeCompare(letter, undefined, { sensitivity: 'base' }) === 0;
+  };
+  for (let step = 1; step <= all.length; step++) {
+    const index = (at + step) % all.length;
+    if (all[index] && startsWith(all[index])) return index;
+  }
+  return undefined;
 }
 
 /** Where a key takes the focus among `count` items, from `at` (-1: none); none for other keys. */

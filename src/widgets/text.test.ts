@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { cleaned, isolated, moneyText, partOf, textOf } from './text';
 
 const fsi = '\u2068';
@@ -62,7 +63,7 @@ describe('isolated', () => {
 });
 
 describe('textOf and partOf', () => {
-  it.each<[string, unknown, string, string]>([
+  it.each<[string, Shown | null | undefined, string, string]>([
     ['a text', 'Porto', 'Porto', 'Porto'],
     ['a text with an override', 'TR-\u202EAQ2M7K', 'TR-AQ2M7K', 'TR-AQ2M7K'],
     ['a text with marks', '\u200FAQ2M7K\u200F-TR', 'AQ2M7K-TR', 'AQ2M7K-TR'],

@@ -1,3 +1,4 @@
+import type { Shown } from '../api';
 import { money, type Language } from '../i18n';
 
 // What a value may bring along to turn the direction of what is shown: embeddings, overrides and
@@ -29,7 +30,7 @@ export function isolated(text: string): string {
 }
 
 /** A value as text: missing values show a dash, other values as they were sent. */
-function written(value: unknown, shown: (text: string) => string): string {
+function written(value: Shown | null | undefined, shown: (text: string) => string): string {
   if (value === undefined || value === null) return '—';
   if (typeof value === 'string') return shown(value);
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -37,12 +38,12 @@ function written(value: unknown, shown: (text: string) => string): string {
 }
 
 /** How a value from the services reads alone on its line, when it is only shown. */
-export function textOf(value: unknown): string {
+export function textOf(value: Shown | null | undefined): string {
   return written(value, cleaned);
 }
 
 /** How a value from the services reads in a line with other texts ("name · phone"). */
-export function partOf(value: unknown): string {
+export function partOf(value: Shown | null | undefined): string {
   return written(value, isolated);
 }
 

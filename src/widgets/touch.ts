@@ -3,6 +3,3 @@
  * 48 at least. React Native's hit slop widens the touch target on the phone and draws nothing.
  */
 export const buttonSlop = { top: 5, bottom: 5 } as const;
-
-/** For a segment of Paper's segmented buttons, which hands it on though its item type lacks it. */
-export const segmentSlop: object = { hitSlop: buttonSlop };

@@ -37,7 +37,7 @@ async function fill(user: User, values: Record<string, string>) {
 /** The button below the form; its caption, the mode's name, is also on the mode's segment above. */
 const formButton = () => screen.getAllByRole('button').at(-1)!;
 const submit = (user: User) => user.press(formButton());
-const segment = (user: User, name: string) => user.press(screen.getByRole('button', { name }));
+const segment = (user: User, name: string) => user.press(screen.getByRole('radio', { name }));
 
 describe('a failed call', () => {
   it.each([
@@ -210,7 +210,7 @@ describe('switching the mode', () => {
     const { user } = await show();
     await submit(user);
     await screen.findByText(badLogin);
-    await user.press(screen.getAllByRole('button', { name: 'Sign in' })[0]!);
+    await user.press(screen.getByRole('radio', { name: 'Sign in' }));
     expect(screen.getByText(badLogin)).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
@@ -10,7 +10,7 @@ import {
   HelpButton,
   Notice,
   PageBar,
-  segmentSlop,
+  Segments,
   spacing,
   TextField,
   useAction,
@@ -32,8 +32,7 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
   const { busy, failure, run, dismiss } = useAction();
   const signUp = mode === 'signUp';
 
-  const switchMode = (next: string) => {
-    if (next !== 'signIn' && next !== 'signUp') return;
+  const switchMode = (next: Mode) => {
     if (next === mode) return;
     setMode(next);
     dismiss();
@@ -61,25 +60,17 @@ export function SignInScreen({ onDone, languagePicker }: Props) {
         <Text variant="bodyMedium" style={styles.block}>
           {tr(language, 'clientHint')}
         </Text>
-        <SegmentedButtons
-          style={styles.block}
-          value={mode}
-          onValueChange={switchMode}
-          buttons={[
-            {
-              value: 'signIn',
-              label: tr(language, 'signIn'),
-              showSelectedCheck: false,
-              ...segmentSlop,
-            },
-            {
-              value: 'signUp',
-              label: tr(language, 'signUp'),
-              showSelectedCheck: false,
-              ...segmentSlop,
-            },
-          ]}
-        />
+        <View style={styles.block}>
+          <Segments
+            label={tr(language, 'accountMode')}
+            value={mode}
+            onChange={switchMode}
+            segments={[
+              { value: 'signIn', label: tr(language, 'signIn') },
+              { value: 'signUp', label: tr(language, 'signUp') },
+            ]}
+          />
+        </View>
         {/* Whatever the failure, the message of the mode shown: a switch of mode dismisses it. */}
         {failure && <Notice text={tr(language, signUp ? 'signUpFailed' : 'badLogin')} />}
         {signUp && (

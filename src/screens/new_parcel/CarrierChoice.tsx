@@ -1,11 +1,15 @@
 import { Text } from 'react-native-paper';
 
-import type { Json } from '../../api';
+import type { Operator } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import { Dropdown } from '../../widgets';
 import { carriers } from './items';
 
-type Props = { rows: Json[]; value: string | undefined; onSelect: (operatorId: string) => void };
+type Props = {
+  rows: Operator[];
+  value: string | undefined;
+  onSelect: (operatorId: string) => void;
+};
 
 /** The carrier drop-down, or the word that no carrier takes orders yet. */
 export function CarrierChoice({ rows, value, onSelect }: Props) {

@@ -1,8 +1,8 @@
 import { memo, useSyncExternalStore } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { TextField } from '../../widgets';
-import type { InputKey } from './keys';
+import { isRequired, type InputKey } from './keys';
 import type { TypedTexts } from './typedTexts';
 
 type Props = {
@@ -13,6 +13,10 @@ type Props = {
   /** Every input's text: what other toolkits keep in one text controller per input, one store here. */
   controllers: TypedTexts;
   type?: KeyboardTypeOptions;
+  /** What the phone's autofill offers for this input. */
+  autofill?: TextInputProps['autoComplete'];
+  /** The last press found the form incomplete: a required input left empty is marked. */
+  incomplete?: boolean;
   /** Run on every change of a price-relevant input. */
   onPriceChange?: () => void;
 };
@@ -24,9 +28,12 @@ export const Input = memo(function Input({
   spokenLabel,
   controllers,
   type,
+  autofill,
+  incomplete = false,
   onPriceChange,
 }: Props) {
   const typed = useSyncExternalStore(controllers.subscribe, () => controllers.get(name));
+  const required = isRequired(name);
   const change = (next: string) => {
     controllers.set(name, next);
     onPriceChange?.();
@@ -39,6 +46,9 @@ export const Input = memo(function Input({
       value={typed}
       onChangeText={change}
       keyboardType={type}
+      autoComplete={autofill}
+      required={required}
+      error={required && incomplete && typed.trim() === ''}
     />
   );
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Json } from '../../api';
+import type { PickupPoint } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import { BusyButton, Dropdown, moneyText, Notice, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
@@ -16,7 +16,7 @@ const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
 
 type Props = {
   /** The chosen carrier's drop-off points. */
-  points: Json[];
+  points: PickupPoint[];
   operatorId: string;
   pickupHubId: string | undefined;
   onPickPoint: (id: string) => void;
@@ -32,6 +32,7 @@ type LineOptions = {
   type?: KeyboardTypeOptions;
   /** The section the input belongs to, for a label that is shown twice on the form. */
   section?: string;
+  autofill?: TextInputProps['autoComplete'];
 };
 
 /** Everything the order needs below the carrier, then the price and the button. */
@@ -54,7 +55,7 @@ export function OrderForm({
   const line = (
     name: InputKey,
     label: string,
-    { price = false, type, section }: LineOptions = {},
+    { price = false, type, section, autofill }: LineOptions = {},
   ) => (
     <Input
       key={name}
@@ -63,6 +64,8 @@ export function OrderForm({
       spokenLabel={section && `${label}, ${section}`}
       controllers={controllers}
       type={type}
+      autofill={autofill}
+      incomplete={order.incomplete}
       onPriceChange={price ? order.discardQuote : undefined}
     />
   );
@@ -77,6 +80,8 @@ export function OrderForm({
         value={pickupHubId}
         onSelect={onPickPoint}
         testID="pickupHubId"
+        required
+        invalid={order.incomplete && pickupHubId === undefined}
       />
       {line('destinationCity', tr(language, 'destinationCity'), { price: true })}
       {line('weight', tr(language, 'weight'), { price: true, type: 'decimal-pad' })}
@@ -93,11 +98,19 @@ export function OrderForm({
         wrap
       />
       <Heading text={sender} />
-      {line('senderName', tr(language, 'fullName'), { section: sender })}
-      {line('senderPhone', tr(language, 'phone'), { type: 'phone-pad', section: sender })}
+      {line('senderName', tr(language, 'fullName'), { section: sender, autofill: 'name' })}
+      {line('senderPhone', tr(language, 'phone'), {
+        type: 'phone-pad',
+        section: sender,
+        autofill: 'tel',
+      })}
       <Heading text={recipient} />
-      {line('recipientName', tr(language, 'fullName'), { section: recipient })}
-      {line('recipientPhone', tr(language, 'phone'), { type: 'phone-pad', section: recipient })}
+      {line('recipientName', tr(language, 'fullName'), { section: recipient, autofill: 'name' })}
+      {line('recipientPhone', tr(language, 'phone'), {
+        type: 'phone-pad',
+        section: recipient,
+        autofill: 'tel',
+      })}
       <OrderButton order={order} onPress={() => order.submit(operatorId, pickupHubId)} />
     </View>
   );
@@ -105,7 +118,7 @@ export function OrderForm({
 
 function Heading({ text }: { text: string }) {
   return (
-    <Text variant="titleMedium" role="heading" style={styles.heading}>
+    <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
       {text}
     </Text>
   );

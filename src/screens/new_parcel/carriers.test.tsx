@@ -214,9 +214,13 @@ describe('form', () => {
       expect(screen.getByLabelText(`Nom complet, ${section}`)).toBeOnTheScreen();
       expect(screen.getByLabelText(`${phone}, ${section}`)).toBeOnTheScreen();
     }
+    // What is shown of them: the floating label, kept from screen readers.
+    const shown = { includeHiddenElements: true };
     for (const party of ['sender', 'recipient']) {
-      expect(screen.getByTestId(`${party}Name-label-inactive`)).toHaveTextContent('Nom complet');
-      expect(screen.getByTestId(`${party}Phone-label-inactive`)).toHaveTextContent(phone);
+      expect(screen.getByTestId(`${party}Name-label-inactive`, shown)).toHaveTextContent(
+        'Nom complet',
+      );
+      expect(screen.getByTestId(`${party}Phone-label-inactive`, shown)).toHaveTextContent(phone);
     }
     expect(dropdown('Paiement en espèces')).toHaveAccessibilityValue({
       text: 'Par l’expéditeur, au dépôt',

@@ -17,6 +17,10 @@ export type DimensionKey = (typeof dimensionKeys)[number];
 
 export type InputKey = (typeof requiredKeys)[number] | DimensionKey;
 
+export function isRequired(key: InputKey): boolean {
+  return (requiredKeys as readonly InputKey[]).includes(key);
+}
+
 /** The typed text of every input, by key. */
 export type Texts = Record<InputKey, string>;
 

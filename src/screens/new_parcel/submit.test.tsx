@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { Arriving, Delivery } from '../../api';
 import type { Language } from '../../i18n';
 import {
   alpha,
@@ -49,7 +50,7 @@ const delivery = {
   recipient: { name: 'Moussa Fall', phone: '+221761112233' },
   events: [],
   canCancel: false,
-};
+} satisfies Arriving<Delivery>;
 /** The button below the form, named for its next step: the price, then the order. */
 const button = () => screen.getByRole('button', { name: /^(See the price|Confirm)$/ });
 

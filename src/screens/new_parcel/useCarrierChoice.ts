@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApi, type Json } from '../../api';
+import { useApi, type PickupPoint } from '../../api';
 import { load, useOutcome, type Load } from '../../widgets';
 import { carriers } from './items';
 
@@ -9,7 +9,7 @@ export function useCarrierChoice(discardQuote: () => void) {
   const api = useApi();
   const [first] = useState(() => load(api.operators()));
   const [operators, setOperators] = useState(first);
-  const [points, setPoints] = useState<Load<Json[]>>();
+  const [points, setPoints] = useState<Load<PickupPoint[]>>();
   const [operatorId, setOperatorId] = useState<string>();
   const [pickupHubId, setPickupHubId] = useState<string>();
 
@@ -19,7 +19,7 @@ export function useCarrierChoice(discardQuote: () => void) {
       setOperatorId(id);
       setPickupHubId(undefined);
       // Through a promise, so that an identifier the client refuses shows as a failed load.
-      setPoints(load(new Promise<Json[]>((resolve) => resolve(api.pickupPoints(id)))));
+      setPoints(load(new Promise<PickupPoint[]>((resolve) => resolve(api.pickupPoints(id)))));
     },
     [api, discardQuote],
   );

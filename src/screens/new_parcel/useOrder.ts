@@ -46,7 +46,7 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
     const answer = await api.create(orderBody(controllers.all(), choice, paymentMode.current));
     const id = answer.id;
     // Once the order exists, any text id is followed: asking again would order twice.
-    if (typeof id !== 'string') throw new Error('an order answer without id');
+    if (id === undefined) throw new Error('an order answer without id');
     return id;
   }
 
@@ -65,5 +65,5 @@ export function useOrder({ controllers, paymentMode, onOrdered }: Form) {
   const message = incomplete
     ? tr(language, 'fillAll')
     : failure && errorText(language, failure.error);
-  return { error: message, quote, busy, discardQuote, submit };
+  return { error: message, incomplete, quote, busy, discardQuote, submit };
 }

@@ -5,9 +5,9 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { DeliverySummary } from '../../api';
 import { instant, useLanguage, type Language } from '../../i18n';
 import { isolated, partOf, spacing, textOf } from '../../widgets';
-import { amountText, fieldOf, keyText, timeText } from './read';
+import { amountText, keyText, timeText } from './read';
 
-type Props = { row: unknown; onOpen: (id: string) => void };
+type Props = { row: DeliverySummary; onOpen: (id: string) => void };
 
 /**
  * One delivery of the list; a summary without a usable "id" is shown but cannot be opened. Only
@@ -16,8 +16,8 @@ type Props = { row: unknown; onOpen: (id: string) => void };
  * on the web the other two describe it.
  */
 export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
-  const id = fieldOf<DeliverySummary>(row, 'id');
-  const open = typeof id === 'string' && id !== '' ? () => onOpen(id) : undefined;
+  const { id } = row;
+  const open = id ? () => onOpen(id) : undefined;
   const names = useId();
   return (
     <Card style={styles.card}>
@@ -37,7 +37,7 @@ export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
   );
 });
 
-function CardTexts({ row, names }: { row: unknown; names: string }) {
+function CardTexts({ row, names }: { row: DeliverySummary; names: string }) {
   const language = useLanguage();
   const { colors } = useTheme();
   const { code, status, people, when } = textsOf(row, language);
@@ -76,25 +76,21 @@ function clockOf(created: unknown): string {
   return at ? `${at.getTime()} ${at.getTimezoneOffset()}` : '';
 }
 
-function textsOf(row: unknown, language: Language): Texts {
-  const key = `${language} ${clockOf(fieldOf<DeliverySummary>(row, 'createdAt'))}`;
-  const byKey = typeof row === 'object' && row !== null ? textsByRow.get(row) : undefined;
+function textsOf(row: DeliverySummary, language: Language): Texts {
+  const key = `${language} ${clockOf(row.createdAt)}`;
+  const byKey = textsByRow.get(row);
   const known = byKey?.get(key);
   if (known) return known;
-  const field = (name: keyof DeliverySummary) => fieldOf<DeliverySummary>(row, name);
-  const part = (name: keyof DeliverySummary) => partOf(field(name));
   // Beside the price: a time that did not read as one is the service's text.
-  const created = isolated(timeText(language, field('createdAt')));
-  const price = amountText(language, field('price'), field('currency'));
+  const created = isolated(timeText(language, row.createdAt));
+  const price = amountText(language, row.price, row.currency);
   const texts = {
-    code: textOf(field('trackingCode')),
-    status: keyText(language, field('status')),
-    people: `${part('recipientName')} · ${part('destinationCity')}`,
+    code: textOf(row.trackingCode),
+    status: keyText(language, row.status),
+    people: `${partOf(row.recipientName)} · ${partOf(row.destinationCity)}`,
     when: `${created} · ${price}`,
   };
-  if (typeof row === 'object' && row !== null) {
-    textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
-  }
+  textsByRow.set(row, (byKey ?? new Map<string, Texts>()).set(key, texts));
   return texts;
 }
 

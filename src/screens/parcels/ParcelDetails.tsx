@@ -5,30 +5,29 @@ import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
 import { buttonSlop, partOf, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
-import { amountText, fieldOf, isGiven, keyText, timeText } from './read';
+import { amountText, keyText, timeText } from './read';
 
-type Props = { record: unknown; busy: boolean; onCancel: () => void };
+type Props = { record: Delivery; busy: boolean; onCancel: () => void };
 
 /** Everything the service says about one delivery, with the cancel button while it allows it. */
 export function ParcelDetails({ record, busy, onCancel }: Props) {
   const language = useLanguage();
   const { colors } = useTheme();
-  const field = (key: keyof Delivery) => fieldOf<Delivery>(record, key);
   return (
     <View>
       <Text variant="headlineSmall" selectable>
-        {textOf(field('trackingCode'))}
+        {textOf(record.trackingCode)}
       </Text>
       <Text variant="bodyMedium" style={[styles.status, { color: colors.primary }]}>
-        {keyText(language, field('status'))}
+        {keyText(language, record.status)}
       </Text>
       <Facts language={language} record={record} />
       <Divider style={styles.divider} />
-      <Text variant="titleMedium" role="heading">
+      <Text variant="titleMedium" role="heading" aria-level={2}>
         {tr(language, 'history')}
       </Text>
-      <History language={language} events={field('events')} />
-      {field('canCancel') === true && (
+      <History language={language} events={record.events} />
+      {record.canCancel && (
         <Button mode="outlined" disabled={busy} hitSlop={buttonSlop} onPress={onCancel}>
           {tr(language, 'cancelOrder')}
         </Button>
@@ -37,51 +36,43 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
   );
 }
 
-function Facts({ language, record }: { language: Language; record: unknown }) {
-  const field = (key: keyof Delivery) => fieldOf<Delivery>(record, key);
-  const text = (key: keyof Delivery) => textOf(field(key));
-  const part = (key: keyof Delivery) => partOf(field(key));
-  const party = (key: 'sender' | 'recipient') => {
-    const contact = (name: keyof Contact) => partOf(fieldOf<Contact>(field(key), name));
-    return `${contact('name')} · ${contact('phone')}`;
-  };
-  const price = amountText(language, field('price'), field('currency'));
-  const paid = tr(language, isGiven(field('paidAt')) ? 'paid' : 'unpaid');
-  const volume = isGiven(field('volumeM3')) ? ` · ${part('volumeM3')} m³` : '';
+function Facts({ language, record }: { language: Language; record: Delivery }) {
+  const party = ({ name, phone }: Contact) => `${partOf(name)} · ${partOf(phone)}`;
+  const price = amountText(language, record.price, record.currency);
+  const paid = tr(language, record.paidAt !== undefined ? 'paid' : 'unpaid');
+  const volume = record.volumeM3 !== undefined ? ` · ${partOf(record.volumeM3)} m³` : '';
   return (
     <View style={styles.facts}>
-      <Line label={tr(language, 'carrier')} value={text('operatorName')} />
+      <Line label={tr(language, 'carrier')} value={textOf(record.operatorName)} />
       <Line label={tr(language, 'price')} value={`${price} · ${paid}`} />
-      <Line label={tr(language, 'payment')} value={keyText(language, field('paymentMode'))} />
-      <Line label={tr(language, 'pickupPoint')} value={text('pickupAddress')} />
+      <Line label={tr(language, 'payment')} value={keyText(language, record.paymentMode)} />
+      <Line label={tr(language, 'pickupPoint')} value={textOf(record.pickupAddress)} />
       <Line
         label={tr(language, 'destinationAddress')}
-        value={`${part('destinationAddress')}, ${part('destinationCity')}`}
+        value={`${partOf(record.destinationAddress)}, ${partOf(record.destinationCity)}`}
       />
       <Line
         label={tr(language, 'parcel')}
-        value={`${part('packageDescription')} · ${part('weightKg')} kg${volume}`}
+        value={`${partOf(record.packageDescription)} · ${partOf(record.weightKg)} kg${volume}`}
       />
-      <Line label={tr(language, 'sender')} value={party('sender')} />
-      <Line label={tr(language, 'recipient')} value={party('recipient')} />
-      {isGiven(field('failureReason')) && (
-        <Line label={tr(language, 'reason')} value={text('failureReason')} />
+      <Line label={tr(language, 'sender')} value={party(record.sender)} />
+      <Line label={tr(language, 'recipient')} value={party(record.recipient)} />
+      {record.failureReason !== undefined && (
+        <Line label={tr(language, 'reason')} value={textOf(record.failureReason)} />
       )}
     </View>
   );
 }
 
-// Anything but an array holds no events; an element that is no object is a line of dashes.
-function History({ language, events }: { language: Language; events: unknown }) {
-  const list: unknown[] = Array.isArray(events) ? events : [];
+function History({ language, events }: { language: Language; events: readonly DeliveryEvent[] }) {
   return (
     <View>
-      {list.map((event, index) => (
+      {events.map((event, index) => (
         <Line
           // Events carry no identity of their own and are never reordered.
           key={index}
-          label={timeText(language, fieldOf<DeliveryEvent>(event, 'createdAt'))}
-          value={keyText(language, fieldOf<DeliveryEvent>(event, 'toStatus'))}
+          label={timeText(language, event.createdAt)}
+          value={keyText(language, event.toStatus)}
         />
       ))}
     </View>

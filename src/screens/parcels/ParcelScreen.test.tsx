@@ -5,7 +5,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import type { JsonObject } from '../../api';
 import { apiFor } from '../../../test/api-helpers';
 import { expectSilentConsole } from '../../../test/console-guard';
 import {
@@ -13,6 +12,7 @@ import {
   pressBack,
   record,
   renderParcels,
+  type SentRecord,
   shownTexts,
   writtenTexts,
   summary,
@@ -33,7 +33,7 @@ const server = serverPerTest();
 expectSilentConsole();
 
 /** The list with one card, and that card's page opened on the given record. */
-async function openParcel(shown: JsonObject) {
+async function openParcel(shown: SentRecord) {
   server.on('GET', paths.deliveries, { json: [summary()] });
   server.on('GET', paths.delivery('d1'), { json: shown });
   const api = apiFor(server.url, { access: confirmed() });

@@ -18,10 +18,10 @@ import {
   textOf,
   useAction,
   useOutcome,
+  useScrollFocus,
   type Load,
 } from '../../widgets';
 import { ParcelDetails } from './ParcelDetails';
-import { fieldOf } from './read';
 import { shareText } from './share';
 
 /** One delivery in full, with its history and, while the service allows it, its cancellation. */
@@ -29,7 +29,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
   const { id } = route.params;
   const api = useApi();
   const language = useLanguage();
-  const [data, setData] = useState<Load<unknown>>(() => load(api.delivery(id)));
+  const [data, setData] = useState<Load<Delivery>>(() => load(api.delivery(id)));
   const reload = () => setData(load(api.delivery(id)));
   const { busy, failure, run } = useAction();
   // The service answers with the record as it now stands: shown without asking again.
@@ -41,6 +41,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
 
   const message = useShareMessage(language, data);
   const sharing = useShare();
+  const scrolling = useScrollFocus(tr(language, 'details'));
 
   return (
     <View style={styles.screen}>
@@ -53,7 +54,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
           />
         )}
       </PageBar>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrolling}>
         {failure && <Notice text={errorText(language, failure.error)} />}
         <Loaded
           load={data}
@@ -102,13 +103,13 @@ function useShare() {
  * as they read, with no direction controls (a carrier's tracking search would find no code with
  * them). None until the record has come, and none for a record without a tracking code.
  */
-function useShareMessage(language: Language, data: Load<unknown>): string | undefined {
+function useShareMessage(language: Language, data: Load<Delivery>): string | undefined {
   const outcome = useOutcome(data);
   if (!outcome || !('value' in outcome)) return undefined;
-  const sent = fieldOf<Delivery>(outcome.value, 'trackingCode');
+  const { trackingCode: sent, operatorName } = outcome.value;
   const code = typeof sent === 'string' ? cleaned(sent) : '';
   if (code.trim() === '') return undefined;
-  const carrier = textOf(fieldOf<Delivery>(outcome.value, 'operatorName'));
+  const carrier = textOf(operatorName);
   return `${tr(language, 'tracking')} : ${code} · ${tr(language, 'carrier')} : ${carrier}`;
 }
 

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../api';
+import { useApi, type DeliverySummary } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
   HelpButton,
@@ -18,7 +18,7 @@ import {
 import { ParcelCard } from './ParcelCard';
 import { useOpen } from './useOpen';
 
-type Rows = Load<unknown[]>;
+type Rows = Load<DeliverySummary[]>;
 
 // Room below the last card for the floating button, so that the card can scroll up above it.
 const fabClearance = 112;
@@ -46,6 +46,14 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         {languagePicker}
         <SignOutButton />
       </PageBar>
+      {/* Before the list in the focus order, so the keyboard reaches it without passing every
+          card; drawn over the list's end. */}
+      <FAB
+        icon="plus"
+        label={tr(language, 'clientTitle')}
+        onPress={() => open('NewParcel')}
+        style={[styles.fab, { bottom: spacing.l + insets.bottom }]}
+      />
       <FlatList
         testID="parcels"
         data={cards}
@@ -60,12 +68,6 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         contentContainerStyle={[styles.list, { paddingBottom: fabClearance + insets.bottom }]}
       />
-      <FAB
-        icon="plus"
-        label={tr(language, 'clientTitle')}
-        onPress={() => open('NewParcel')}
-        style={[styles.fab, { bottom: spacing.l + insets.bottom }]}
-      />
     </View>
   );
 }
@@ -79,7 +81,7 @@ function Empty() {
  * The cards are the list's own items so that they are virtualised; `Loaded` above them shows the
  * progress, the failure or the empty text. Until the current load has succeeded there are none.
  */
-function useLoadedRows(rows: Rows): unknown[] {
+function useLoadedRows(rows: Rows): DeliverySummary[] {
   const outcome = useOutcome(rows);
   return outcome && 'value' in outcome ? outcome.value : [];
 }
@@ -88,5 +90,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Grows to the full height so that even an empty list can be pulled.
   list: { flexGrow: 1, paddingLeft: spacing.m, paddingTop: spacing.m, paddingRight: spacing.m },
-  fab: { position: 'absolute', right: spacing.l },
+  fab: { position: 'absolute', right: spacing.l, zIndex: 1 },
 });

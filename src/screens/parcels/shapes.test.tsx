@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { asDelivery, asSummary } from '../../api/records';
 import { LanguageContext, languages, type Language } from '../../i18n';
 import { ParcelCard } from './ParcelCard';
 import { ParcelDetails } from './ParcelDetails';
@@ -77,11 +78,14 @@ function shown(current: Language, view: ReactNode) {
 // machine still needs more than Jest's default five seconds for them.
 jest.setTimeout(60_000);
 
+// Through the client's shaping, as the screens get them.
 it('draws a card for any row the service may send', async () => {
   const view = await render(shown('en', null));
   await fc.assert(
     fc.asyncProperty(summaries, language, async (row, current) => {
-      await view.rerender(shown(current, <ParcelCard row={row} onOpen={() => undefined} />));
+      await view.rerender(
+        shown(current, <ParcelCard row={asSummary(row)} onOpen={() => undefined} />),
+      );
       expect(screen.getAllByText(/[\s\S]*/)).toHaveLength(4);
     }),
     { numRuns: 1000 },
@@ -93,7 +97,10 @@ it('draws the details of any record the service may send', async () => {
   await fc.assert(
     fc.asyncProperty(records, language, async (record, current) => {
       await view.rerender(
-        shown(current, <ParcelDetails record={record} busy={false} onCancel={() => undefined} />),
+        shown(
+          current,
+          <ParcelDetails record={asDelivery(record)} busy={false} onCancel={() => undefined} />,
+        ),
       );
       expect(screen.getAllByText(/[\s\S]*/).length).toBeGreaterThanOrEqual(19);
     }),
