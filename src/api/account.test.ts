@@ -182,8 +182,9 @@ describe('session in the store', () => {
   it('signOut deletes both keys, keeps the language, runs onSignOut once and sends nothing', async () => {
     const store = memoryStore({ [accessKey]: 'a', [refreshKey]: 'r', trovant_language: 'es' });
     const api = apiFor(server.url, { access: 'a', refresh: 'r' }, store);
+    // Told as soon as memory is cleared, not once the store has answered.
     const onSignOut = jest.fn(() => {
-      expect(store.values.has(accessKey) || store.values.has(refreshKey)).toBe(false);
+      expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     });
     api.onSignOut = onSignOut;
     await api.signOut();
