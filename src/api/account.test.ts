@@ -124,7 +124,12 @@ describe('account calls', () => {
 describe('session in the store', () => {
   it.each([
     ['both keys', { [accessKey]: 'a', [refreshKey]: 'r' }, ['a', 'r']],
-    ['only the access key', { [accessKey]: 'a' }, ['a', undefined]],
+    [
+      'only the access key, what a sign-out cut short leaves',
+      { [accessKey]: 'a' },
+      [undefined, undefined],
+    ],
+    ['only the refresh key', { [refreshKey]: 'r' }, [undefined, 'r']],
     ['nothing', {}, [undefined, undefined]],
   ])('restore reads %s and sends nothing', async (_, stored, expected) => {
     const api = apiFor(server.url, {}, memoryStore({ ...stored, trovant_language: 'fr' }));

@@ -151,6 +151,12 @@ export class Session implements Authorizer {
     this.looked();
     const { access, refresh } = await this.storedPair();
     if (signal?.aborted || started !== this.changes) return;
+    // A sign-out deletes both keys at once; stopped halfway, an access token can outlive its
+    // refresh token. That session was ended: it is not brought back.
+    if (access !== undefined && refresh === undefined) {
+      void this.put(accessKey, undefined).catch(() => {});
+      return;
+    }
     this.accessToken = access;
     this.refreshToken = refresh;
   }

@@ -120,4 +120,19 @@ describe('an app stopped between the two writes of a pair', () => {
     const restarted = await restartedOver(store);
     expect(restarted.accessToken).toBeUndefined();
   });
+
+  it('starts signed out, not with the access token alone, when it stopped during a sign-out', async () => {
+    // The refresh key went; the access key's delete never answered.
+    const store = stallingStore(
+      ({ kind, key }) => kind === 'write' && key === accessKey,
+      storedSession(service.first),
+    );
+    const api = copyOver(store);
+    await api.signOut().catch(() => {});
+    expect(stored(store)).toEqual(['access-0', undefined]);
+    const restarted = copyOver(store, {});
+    await restarted.restore();
+    expect(held(restarted)).toEqual([undefined, undefined]);
+    expect(renewals()).toEqual([]);
+  });
 });
