@@ -51,3 +51,22 @@ describe('pages opened from the list', () => {
     assert.equal(seen.scripts.length, 3, 'help came as a script of its own');
   });
 });
+
+describe('a page whose code cannot be downloaded', () => {
+  flow('shows the load error with a retry, then the page once it comes', async ({ page }) => {
+    await signInAsDemo(page);
+    await sees(page.getByText('My parcels', { exact: true }));
+    await settle(page);
+    let refusing = true;
+    await page.route(
+      (url) => url.pathname.endsWith('.js'),
+      (route) => (refusing ? route.abort('connectionfailed') : route.continue()),
+    );
+
+    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    await sees(page.getByText('Could not load the data.', { exact: true }));
+    refusing = false;
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await sees(page.getByRole('heading', { name: 'Help', exact: true }));
+  });
+});

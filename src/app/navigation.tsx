@@ -1,35 +1,39 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 
 import type { Routes } from '../names';
-import { PageFrame } from '../widgets';
+import { load, Loaded, PageFrame, type Load } from '../widgets';
 
 const Stack = createNativeStackNavigator<Routes>();
 
 /**
  * A page whose code is loaded when it is first shown: the web build downloads each such page as a
- * bundle of its own. Until then the page is empty. Not React.lazy: a page that suspends is
- * rendered again at a low priority that the stack's animation interrupts, and each new try
- * starts the page's first request again; here the page is rendered once its code is there.
+ * bundle of its own, shown as a load (progress, or the load error with a retry). Not React.lazy:
+ * a page that suspends is rendered again at a low priority that the stack's animation interrupts,
+ * and each new try starts the page's first request again; here the page is rendered once its code
+ * is there.
  */
 function onFirstShow<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
+  importPage: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
-  let loaded: ComponentType<Props> | undefined;
+  let code: Load<ComponentType<Props>> | undefined;
+  // A download that failed is not kept: the retry asks for it again.
+  const fetchCode = () =>
+    (code = load(
+      importPage().catch((failure: unknown) => {
+        code = undefined;
+        throw failure;
+      }),
+    ));
   return function Deferred(props: Props) {
-    const [Page, setPage] = useState(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      void load().then((page) => {
-        loaded = page;
-        if (shown) setPage(() => page);
-      });
-      return () => {
-        shown = false;
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : null;
+    const [pending, setPending] = useState(() => code ?? fetchCode());
+    return (
+      <Loaded
+        load={pending}
+        onRetry={() => setPending(fetchCode())}
+        builder={(Page) => <Page {...props} />}
+      />
+    );
   };
 }
 
