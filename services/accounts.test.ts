@@ -190,6 +190,10 @@ describe('e-mail address shape', () => {
 });
 
 describe('token renewal', () => {
+  // A replay here revokes at once; the grace for a token just spent is tried below.
+  const standIn = sharedStandIn({ REFRESH_GRACE: '0' });
+  const post = (path: string, body: unknown) => call(standIn, 'POST', path, { body });
+
   it('rotates the refresh token: each new one works once', async () => {
     const first = await signIn(standIn);
     const second = await post(paths.renewal, { refreshToken: first.refreshToken });
@@ -271,6 +275,47 @@ describe('token renewal', () => {
   it('refuses an access token in place of a refresh token', async () => {
     const { accessToken } = await signIn(standIn);
     expect((await post(paths.renewal, { refreshToken: accessToken })).status).toBe(401);
+  });
+});
+
+describe('a refresh token sent again just after its renewal', () => {
+  const graceMs = 10_000;
+  const renew = async (refreshToken: string) => post(paths.renewal, { refreshToken });
+
+  it('gets the same answer again within the grace, and the sign-in lives on', async () => {
+    const { refreshToken } = await signIn(standIn);
+    const first = await renew(refreshToken);
+    await advance(standIn, graceMs / 2);
+    const again = await renew(refreshToken);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.body).toEqual(first.body);
+    expect((await renew(first.body.refreshToken)).status).toBe(200);
+  });
+
+  /** Each gives the newest refresh token of the sign-in after doing what it says. */
+  it.each<[string, (answer: { refreshToken: string }) => Promise<string>]>([
+    [
+      'after the grace',
+      async (answer) => {
+        await advance(standIn, graceMs);
+        return answer.refreshToken;
+      },
+    ],
+    [
+      'once the answer it got has been used',
+      async (answer) => {
+        const next = await renew(answer.refreshToken);
+        expect(next.status).toBe(200);
+        return next.body.refreshToken;
+      },
+    ],
+  ])('ends the whole sign-in %s', async (_, meanwhile) => {
+    const { refreshToken } = await signIn(standIn);
+    const first = await renew(refreshToken);
+    const newest = await meanwhile(first.body);
+    const replay = await renew(refreshToken);
+    expect([replay.status, replay.body.code]).toEqual([401, 'INVALID_REFRESH_TOKEN']);
+    expect((await renew(newest)).status).toBe(401);
   });
 });
 

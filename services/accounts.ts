@@ -22,8 +22,10 @@ export type Mail = { email: string; code: string };
 type PendingCode = { code: string; expiresAt: number; attemptsLeft: number };
 /** The refresh tokens of one sign-in and its renewals, by digest, oldest first. */
 type Family = { userId: string; digests: string[] };
+/** What a renewal answered, given again to a replay of its token during the grace. */
+type Successor = { answer: TokenAnswer; digest: string; until: number };
 /** A refresh token, kept after its use so that a replay of it is recognised. */
-type Grant = { family: Family; expiresAt: number; spent: boolean };
+type Grant = { family: Family; expiresAt: number; spent: boolean; successor?: Successor };
 
 const refreshLifetimeMs = 30 * 24 * 3600 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
@@ -61,6 +63,10 @@ export type AccountLimits = {
   registrations: number;
   renewals: number;
   windowMs: number;
+  /** Limit windows open at once per kind of call. */
+  windows: number;
+  /** How long a spent refresh token sent again gets its renewal's answer again (0: never). */
+  refreshGraceMs: number;
   /** Sign-ins kept per account; a new one past them ends the oldest. */
   sessions: number;
 };
@@ -107,7 +113,8 @@ export class Accounts {
   constructor(options: AccountsOptions) {
     this.#options = options;
     const { limits, now } = options;
-    const limiter = (limit: number) => new Limiter({ limit, windowMs: limits.windowMs, now });
+    const limiter = (limit: number) =>
+      new Limiter({ limit, windowMs: limits.windowMs, maxWindows: limits.windows, now });
     this.#wrongPasswords = limiter(limits.wrongPasswords);
     this.#codeRequests = limiter(limits.codeRequests);
     this.#wrongCodes = limiter(limits.wrongCodes);
@@ -229,6 +236,8 @@ export class Accounts {
     const grant = this.#grants.get(digest(raw(object(body), 'refreshToken')));
     if (!grant || grant.expiresAt <= this.#options.now()) throw invalidRefreshToken();
     if (grant.spent) {
+      const again = this.#withinGrace(grant);
+      if (again) return again;
       // A used token came back: someone holds a copy, so every session of that sign-in ends.
       this.#revoke(grant.family);
       throw invalidRefreshToken();
@@ -239,7 +248,30 @@ export class Accounts {
     this.#renewals.take(emailKey(user.email));
     // Spent before any wait: a refresh token works once.
     grant.spent = true;
-    return this.#session(user, grant.family);
+    const answer = await this.#session(user, grant.family);
+    const { refreshGraceMs } = this.#options.limits;
+    if (refreshGraceMs > 0) {
+      const until = this.#options.now() + refreshGraceMs;
+      grant.successor = { answer, digest: digest(answer.refreshToken), until };
+    }
+    return answer;
+  }
+
+  /**
+   * The answer a spent token got, while its grace lasts and nobody has used that answer yet: an
+   * app that lost the answer (a page reloaded while it was on its way) asks again with the same
+   * token, and must not end its own sign-in.
+   */
+  #withinGrace(grant: Grant): TokenAnswer | undefined {
+    const successor = grant.successor;
+    if (!successor) return undefined;
+    const next = this.#grants.get(successor.digest);
+    if (successor.until <= this.#options.now() || !next || next.spent) {
+      // Kept no longer than needed: it is a live token in clear.
+      delete grant.successor;
+      return undefined;
+    }
+    return successor.answer;
   }
 
   /** Sends a fresh code to an unconfirmed account; says nothing about whether the address exists. */

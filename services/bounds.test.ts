@@ -47,6 +47,49 @@ describe('limit windows', () => {
   });
 });
 
+describe('open limit windows', () => {
+  const capped = sharedStandIn({ LIMIT_WINDOW: String(windowMs / 1000), LIMIT_WINDOWS: '3' });
+  const wrongPassword = (email: string) =>
+    call(capped, 'POST', paths.login, { body: { email, password: 'wrong one' } });
+  const addresses = Array.from({ length: 5 }, () => `nobody-${randomUUID()}@example.org`);
+
+  it('are capped: a new address past them gets 429 until the oldest closes, old ones count on', async () => {
+    const statuses = [];
+    for (const email of addresses.slice(0, 4)) statuses.push((await wrongPassword(email)).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const refused = await wrongPassword(addresses[4]!);
+    expect(Number(refused.headers.get('retry-after'))).toBe(windowMs / 1000);
+    expect((await wrongPassword(addresses[0]!)).status).toBe(401);
+    const held = await call(capped, 'GET', '/__test/counts');
+    expect(held.body.limitWindows).toBe(3);
+
+    await advance(capped, windowMs);
+    expect((await wrongPassword(addresses[4]!)).status).toBe(401);
+  });
+});
+
+describe('the test clock', () => {
+  const step = (ms: unknown) => call(standIn, 'POST', '/__test/advance', { body: { ms } });
+
+  it.each([
+    ['beyond any date', 1e308],
+    ['a fraction of a millisecond', 0.5],
+    ['negative', -1],
+    ['over a day', 24 * 3600 * 1000 + 1],
+    ['text', '60000'],
+    ['missing', null],
+  ])('refuses a step %s, and the services answer on', async (_, ms) => {
+    const answer = await step(ms);
+    expect([answer.status, answer.body.code]).toEqual([400, 'BAD_REQUEST']);
+    const { accessToken } = await signIn(standIn);
+    expect((await call(standIn, 'GET', paths.deliveries, { token: accessToken })).status).toBe(200);
+  });
+
+  it('takes a whole day in one step', async () => {
+    expect((await step(24 * 3600 * 1000)).status).toBe(204);
+  });
+});
+
 describe('refresh tokens', () => {
   /** Renews `times` times in a row; every refresh token of the chain, the first one first. */
   async function chain(times: number): Promise<string[]> {

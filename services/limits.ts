@@ -2,11 +2,19 @@ import { tooMany } from './refusal.ts';
 
 type Window = { startedAt: number; spent: number };
 
-export type LimiterOptions = { limit: number; windowMs: number; now: () => number };
+export type LimiterOptions = {
+  limit: number;
+  windowMs: number;
+  /** Windows open at once; past them a key without one is refused until the oldest closes. */
+  maxWindows: number;
+  now: () => number;
+};
 
 /**
  * At most `limit` attempts per key in a window that opens with the key's first attempt;
- * once they are spent, every attempt gets 429 until the window closes.
+ * once they are spent, every attempt gets 429 until the window closes. At most `maxWindows`
+ * windows are open: a flood of new keys is refused rather than let in by dropping older windows,
+ * which would hand a guesser a fresh window for its target after every `maxWindows` addresses.
  */
 export class Limiter {
   // Windows are kept in the order they opened, so the closed ones are always at the front.
@@ -23,10 +31,11 @@ export class Limiter {
    * attempt that turned out not to count (a right password).
    */
   take(key: string): () => void {
-    const { limit, windowMs, now } = this.#options;
+    const { limit, windowMs, maxWindows, now } = this.#options;
     this.sweep();
     let window = this.#windows.get(key);
     if (window === undefined) {
+      if (this.#windows.size >= maxWindows) throw tooMany(this.#oldestClosesAt() - now());
       window = { startedAt: now(), spent: 0 };
       this.#windows.set(key, window);
     }
@@ -47,6 +56,11 @@ export class Limiter {
       if (window.startedAt + this.#options.windowMs > time) return;
       this.#windows.delete(key);
     }
+  }
+
+  #oldestClosesAt(): number {
+    const oldest = this.#windows.values().next().value;
+    return (oldest?.startedAt ?? this.#options.now()) + this.#options.windowMs;
   }
 
   get size(): number {

@@ -70,6 +70,8 @@ const malformed: Failure = {
   code: 'BAD_REQUEST',
   message: 'Not a well-formed HTTP request',
 };
+const dayMs = 24 * 3600 * 1000;
+
 const noSuchPath: Failure = { status: 404, code: 'NOT_FOUND', message: 'No such path' };
 
 // The browser preview runs on another origin and sends the bearer token in a header.
@@ -139,6 +141,8 @@ export async function buildServer({
       registrations: settings.registerLimit,
       renewals: settings.renewalLimit,
       windowMs: settings.limitWindowSeconds * 1000,
+      windows: settings.limitWindows,
+      refreshGraceMs: settings.refreshGraceSeconds * 1000,
       sessions: settings.sessionLimit,
     },
   });
@@ -226,8 +230,9 @@ export async function buildServer({
     });
     app.post<{ Body: unknown }>('/__test/advance', async (request, reply) => {
       const { ms } = object(request.body);
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
-        throw badRequest('ms must be a number of milliseconds, not negative');
+      // Past a day a step tells no test anything more, and a huge one breaks every date after it.
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0 || ms > dayMs) {
+        throw badRequest(`ms must be a whole number of milliseconds from 0 to ${dayMs}`);
       }
       advancedMs += ms;
       return reply.code(204).send();

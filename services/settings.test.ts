@@ -21,6 +21,8 @@ describe('settings', () => {
       REGISTER_LIMIT: '8',
       RENEWAL_LIMIT: '9',
       LIMIT_WINDOW: '7',
+      LIMIT_WINDOWS: '50',
+      REFRESH_GRACE: '0',
       SESSION_LIMIT: '2',
       DEMO_EMAIL: 'me@example.org',
       DEMO_PASSWORD: 'my password',
@@ -40,6 +42,8 @@ describe('settings', () => {
       registerLimit: 8,
       renewalLimit: 9,
       limitWindowSeconds: 7,
+      limitWindows: 50,
+      refreshGraceSeconds: 0,
       sessionLimit: 2,
       demoEmail: 'me@example.org',
       demoPassword: 'my password',
@@ -64,6 +68,9 @@ describe('settings', () => {
     ['SESSION_LIMIT', '0'],
     ['LIMIT_WINDOW', '0'],
     ['LIMIT_WINDOW', '86401'],
+    ['LIMIT_WINDOWS', '0'],
+    ['REFRESH_GRACE', '61'],
+    ['REFRESH_GRACE', '2.5'],
     ['TOKEN_SECRET', 'too short'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -21,6 +21,10 @@ export type Settings = {
   /** Token renewals per account, over all its sign-ins, in one limit window. */
   renewalLimit: number;
   limitWindowSeconds: number;
+  /** Limit windows open at once per kind of call; a new address past them gets 429. */
+  limitWindows: number;
+  /** How long a just-spent refresh token, sent again, gets the same answer instead of a revocation. */
+  refreshGraceSeconds: number;
   /** Sign-ins kept per account; a new one past them ends the oldest. */
   sessionLimit: number;
   demoEmail: string;
@@ -43,6 +47,8 @@ export const defaults: Settings = {
   registerLimit: 10,
   renewalLimit: 60,
   limitWindowSeconds: 900,
+  limitWindows: 20_000,
+  refreshGraceSeconds: 10,
   sessionLimit: 20,
   demoEmail: demo.email,
   demoPassword: demo.password,
@@ -96,6 +102,8 @@ export function readSettings(env: Env): Settings {
     registerLimit: whole(env, 'REGISTER_LIMIT', defaults.registerLimit, 1, 100_000),
     renewalLimit: whole(env, 'RENEWAL_LIMIT', defaults.renewalLimit, 1, 100_000),
     limitWindowSeconds: whole(env, 'LIMIT_WINDOW', defaults.limitWindowSeconds, 1, 86_400),
+    limitWindows: whole(env, 'LIMIT_WINDOWS', defaults.limitWindows, 1, 1_000_000),
+    refreshGraceSeconds: whole(env, 'REFRESH_GRACE', defaults.refreshGraceSeconds, 0, 60),
     sessionLimit: whole(env, 'SESSION_LIMIT', defaults.sessionLimit, 1, 10_000),
     demoEmail: given(env, 'DEMO_EMAIL') ?? defaults.demoEmail,
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
@@ -119,6 +127,8 @@ export function describeSettings(settings: Settings): string[] {
     `  REGISTER_LIMIT      ${settings.registerLimit} registrations per address`,
     `  RENEWAL_LIMIT       ${settings.renewalLimit} token renewals per account`,
     `  LIMIT_WINDOW        ${settings.limitWindowSeconds} s`,
+    `  LIMIT_WINDOWS       ${settings.limitWindows} open at once per kind of call`,
+    `  REFRESH_GRACE       ${settings.refreshGraceSeconds === 0 ? 'off' : `${settings.refreshGraceSeconds} s`}`,
     `  SESSION_LIMIT       ${settings.sessionLimit} sign-ins kept per account`,
     `  DEMO_EMAIL          ${settings.demoEmail}`,
     `  DEMO_PASSWORD       ${settings.demoPassword}`,

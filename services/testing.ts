@@ -82,10 +82,18 @@ export function rawCall(standIn: StandIn, request: string): Promise<Answer> {
   });
 }
 
-/** The stand-in's clock moves only when told, so windows and expiries pass without waiting. */
+const dayMs = 24 * 3600 * 1000;
+
+/**
+ * The stand-in's clock moves only when told, so windows and expiries pass without waiting; it
+ * takes a day at most per step.
+ */
 export async function advance(standIn: StandIn, ms: number): Promise<void> {
-  const answer = await call(standIn, 'POST', '/__test/advance', { body: { ms } });
-  expect(answer.status).toBe(204);
+  for (let left = ms; left > 0; left -= dayMs) {
+    const step = Math.min(left, dayMs);
+    const answer = await call(standIn, 'POST', '/__test/advance', { body: { ms: step } });
+    expect(answer.status).toBe(204);
+  }
 }
 
 export type Tokens = { accessToken: string; refreshToken: string };

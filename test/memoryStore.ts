@@ -62,3 +62,23 @@ export function stallingStore(
       stalls({ kind: 'write', key, value }) ? never : store.write(key, value),
   };
 }
+
+/** A memory store that notes every call, as "read key" or "write key" (a delete writes no value). */
+export function countingStore(initial: Record<string, string> = {}): MemoryStore & {
+  calls: string[];
+} {
+  const store = memoryStore(initial);
+  const calls: string[] = [];
+  return {
+    ...store,
+    calls,
+    read(key) {
+      calls.push(`read ${key}`);
+      return store.read(key);
+    },
+    write(key, value) {
+      calls.push(`write ${key}`);
+      return store.write(key, value);
+    },
+  };
+}

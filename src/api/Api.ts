@@ -24,7 +24,8 @@ const languageKey = 'trovant_language';
 
 /**
  * The app's one gateway to the account and parcel services, holding the session. The session's
- * rules are in session.ts, the clients' steps in http.ts, the calls in account.ts and parcels.ts.
+ * rules, the renewal and the re-send after a 401 are in session.ts, the clients' request steps in
+ * http.ts, the calls in account.ts and parcels.ts.
  */
 export class Api {
   private readonly store: SecureStore;

@@ -124,7 +124,12 @@ describe('account calls', () => {
 describe('session in the store', () => {
   it.each([
     ['both keys', { [accessKey]: 'a', [refreshKey]: 'r' }, ['a', 'r']],
-    ['only the access key', { [accessKey]: 'a' }, ['a', undefined]],
+    [
+      'only the access key, what a sign-out cut short leaves',
+      { [accessKey]: 'a' },
+      [undefined, undefined],
+    ],
+    ['only the refresh key', { [refreshKey]: 'r' }, [undefined, 'r']],
     ['nothing', {}, [undefined, undefined]],
   ])('restore reads %s and sends nothing', async (_, stored, expected) => {
     const api = apiFor(server.url, {}, memoryStore({ ...stored, trovant_language: 'fr' }));
@@ -182,8 +187,9 @@ describe('session in the store', () => {
   it('signOut deletes both keys, keeps the language, runs onSignOut once and sends nothing', async () => {
     const store = memoryStore({ [accessKey]: 'a', [refreshKey]: 'r', trovant_language: 'es' });
     const api = apiFor(server.url, { access: 'a', refresh: 'r' }, store);
+    // Told as soon as memory is cleared, not once the store has answered.
     const onSignOut = jest.fn(() => {
-      expect(store.values.has(accessKey) || store.values.has(refreshKey)).toBe(false);
+      expect([api.accessToken, api.refreshToken]).toEqual([undefined, undefined]);
     });
     api.onSignOut = onSignOut;
     await api.signOut();

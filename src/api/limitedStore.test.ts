@@ -59,6 +59,59 @@ describe('a store that never answers', () => {
   });
 });
 
+describe('a store that never answers, by the store limit', () => {
+  // The store limit's clock alone is moved by the test; sockets and promises run as they come.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Lets sockets and promises run until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  function hungStore(): { store: MemoryStore; calls: StoreCall[] } {
+    const calls: StoreCall[] = [];
+    const store = stallingStore((call) => {
+      calls.push(call);
+      return true;
+    }, storedSession(session));
+    return { store, calls };
+  }
+
+  it.each<[string, (api: Api) => Promise<unknown>, number]>([
+    ['a sign-out, with both deletes at once', (api) => api.signOut(), 2],
+    ['a sign-in answered 200, without waiting for its rollback', (api) => api.signIn('b', 's'), 1],
+  ])('settles %s within one store limit', async (_, call, calls) => {
+    const { store, calls: seen } = hungStore();
+    let settled = false;
+    const outcome = call(over(store)).then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    void outcome.then(() => (settled = true));
+    await until(() => seen.length > 0);
+    expect(seen.map(({ key }) => key).sort()).toEqual(
+      calls === 2 ? [accessKey, refreshKey] : [refreshKey],
+    );
+    jest.advanceTimersByTime(limits.storeMs);
+    // Either it has settled, or it has asked the store for more and waits again.
+    await until(() => settled || seen.length > calls);
+    expect(settled).toBe(true);
+    expect(await outcome).toBeInstanceOf(StoreTimeout);
+  });
+
+  it('runs the notice of a sign-out before the store is asked anything', () => {
+    const { store, calls } = hungStore();
+    const api = over(store);
+    void api.signOut().catch(() => undefined);
+    expect([notices, api.accessToken, calls]).toEqual([1, undefined, []]);
+  });
+});
+
 describe('a store that hangs on some calls only', () => {
   it('holds back no sign-in queued behind a sign-out whose deletes never answered', async () => {
     const hangs = ({ value }: StoreCall) => value === undefined;

@@ -3,7 +3,17 @@
 /** Whether other copies of the app (tabs) read and write the same store. */
 export const storeShared = false;
 
-/** Runs a token renewal; at most one runs at a time among the copies of the app. */
-export function renewAlone<T>(task: () => Promise<T>): Promise<T> {
+/**
+ * Runs a change of the stored session (a renewal, a sign-in, a sign-out); at most one runs at a
+ * time among the copies of the app.
+ */
+export function sessionLock<T>(task: () => Promise<T>): Promise<T> {
   return task();
+}
+
+/** Word between the copies of the app that share the store: none on a phone. */
+export type TabWord = { tell(): void; hear(heard: () => void): void };
+
+export function tabWord(): TabWord | undefined {
+  return undefined;
 }

@@ -186,7 +186,6 @@ describe('subscribers to the session', () => {
     ['signIn', paths.login, (a) => a.signIn('bea@example.org', 'secret')],
     ['signUp', paths.register, (a) => a.signUp('Bea', 'Lima', 'bea@example.org', 'secret')],
     ['verifyCode', paths.verifyCode, (a) => a.verifyCode('123456')],
-    ['signOut', paths.login, (a) => a.signOut()],
   ])('are told once, with the session already held and stored, after %s', async (_, path, call) => {
     server.on('POST', path, { json: bea });
     const before = api.sessionVersion;
@@ -194,6 +193,16 @@ describe('subscribers to the session', () => {
     api.subscribe(() => heard.push([...held(), ...stored()]));
     await call(api);
     expect(heard).toEqual([[...held(), ...stored()]]);
+    expect(api.sessionVersion).toBe(before + 1);
+  });
+
+  it('are told once of a sign-out as soon as memory is cleared, before the store is', async () => {
+    const before = api.sessionVersion;
+    const heard: unknown[] = [];
+    api.subscribe(() => heard.push([...held(), ...stored()]));
+    await api.signOut();
+    expect(heard).toEqual([[undefined, undefined, anaSession.access, anaSession.refresh]]);
+    expect(stored()).toEqual([undefined, undefined]);
     expect(api.sessionVersion).toBe(before + 1);
   });
 

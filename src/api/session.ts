@@ -1,12 +1,24 @@
-import type { AxiosResponse } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { readClaims } from './claims';
 import { failureStatus, isRequestFailure, UnexpectedAnswer } from './failure';
-import type { Authorizer, Renewal, Sending } from './http';
+import type { Authorizer, Sending } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import { StoreTimeout } from './limitedStore';
-import { renewAlone, storeShared } from './renewalLock';
+import { sessionLock, storeShared, tabWord, type TabWord } from './renewalLock';
 import type { SecureStore } from './store';
+import { beforeDeadline } from './watchdog';
+
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    /** Set on the one re-send after a token renewal. */
+    retried?: boolean;
+    /** Set on the re-send with a pair another tab renewed, which may have run out as well. */
+    taken?: boolean;
+    /** The session the request was sent for. */
+    generation?: number;
+  }
+}
 
 export const accessKey = 'trovant_access';
 export const refreshKey = 'trovant_refresh';
@@ -21,8 +33,11 @@ export class SessionChanged extends Error {}
 
 type Tokens = { access?: string; refresh?: string };
 
+/** How a renewal ended: new tokens from the service, the pair another tab stored, or neither. */
+type Renewal = 'renewed' | 'taken' | 'failed';
+
 /** The account service's renewal: new tokens for a refresh token. */
-export type RenewCall = (refreshToken: string) => Promise<AxiosResponse>;
+type RenewCall = (refreshToken: string) => Promise<AxiosResponse>;
 
 // An empty text is no token, wherever a token is read.
 const token = (value: unknown): string | undefined =>
@@ -75,14 +90,19 @@ export class Session implements Authorizer {
     claims: {},
   };
 
+  private readonly tabs: TabWord | undefined = tabWord();
+  /**
+   * Whether the store may hold what another tab wrote since this one last looked: set when a tab
+   * says so, and for good where tabs cannot tell each other (then every request looks).
+   */
+  private storeMoved = storeShared;
+
   constructor(store: SecureStore, renewCall: RenewCall) {
     this.store = store;
     this.renewCall = renewCall;
-  }
-
-  /** Read by the parcel client, which sends, renews and re-sends within one session only. */
-  get generation(): number {
-    return this.changes;
+    this.tabs?.hear(() => {
+      this.storeMoved = true;
+    });
   }
 
   /** Decoded once per token: the getters run at every render. */
@@ -128,8 +148,15 @@ export class Session implements Authorizer {
    */
   async restore(signal?: AbortSignal): Promise<void> {
     const started = this.changes;
+    this.looked();
     const { access, refresh } = await this.storedPair();
     if (signal?.aborted || started !== this.changes) return;
+    // A sign-out deletes both keys at once; stopped halfway, an access token can outlive its
+    // refresh token. That session was ended: it is not brought back.
+    if (access !== undefined && refresh === undefined) {
+      void this.put(accessKey, undefined).catch(() => {});
+      return;
+    }
     this.accessToken = access;
     this.refreshToken = refresh;
   }
@@ -156,12 +183,13 @@ export class Session implements Authorizer {
     this.change(tokens);
     const begun = this.changes;
     try {
-      await this.persist(tokens);
+      await this.persistSession(tokens);
     } catch (failure) {
       // A session the store does not hold would come and go between launches: not signed in.
+      // The screen says so at once; putting the old pair back runs on behind it.
       if (this.changes === begun) {
         this.change(before);
-        await this.persist(before).catch(() => undefined);
+        this.persistSession(before).catch(() => undefined);
       }
       throw failure;
     }
@@ -169,25 +197,48 @@ export class Session implements Authorizer {
   }
 
   async signOut(): Promise<void> {
-    this.change({});
-    try {
-      await this.persist({});
-    } finally {
-      // The session is gone from memory either way; the screens must not go on showing it.
-      this.onSignOut?.();
-      this.told();
-    }
+    this.follow({});
+    await this.persistSession({});
   }
 
   async authorize(): Promise<Sending> {
     // Another tab may have renewed, or ended the session, since this one last looked.
-    if (storeShared && this.refreshToken && !(await this.followStore())) {
+    if (this.storeMoved && this.refreshToken && !(await this.followStore())) {
       throw new SessionChanged('the session ended in another tab');
     }
     return { generation: this.changes, accessToken: this.accessToken };
   }
 
-  renewal(): Promise<Renewal> {
+  /**
+   * The error step of the parcel client: a 401 waits for the one renewal and goes out once more
+   * with the new token. Re-sent once at most after a renewal, and only within the session it was
+   * sent for; a pair another tab renewed a while ago may have run out too, so a request re-sent
+   * with it may renew once more.
+   */
+  async resend(
+    failure: unknown,
+    send: (request: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
+  ): Promise<AxiosResponse> {
+    if (!isRequestFailure(failure) || failureStatus(failure) !== 401 || !failure.config) {
+      throw failure;
+    }
+    const request = failure.config;
+    if (request.retried === true || request.generation !== this.changes) throw failure;
+    // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing;
+    // one that outlasts the call's deadline fails the call, and goes on for the others.
+    const renewal = await beforeDeadline(
+      request,
+      this.renewal().catch((): Renewal => 'failed'),
+    );
+    if (renewal === 'failed' || request.generation !== this.changes) throw failure;
+    request.headers.set('Authorization', `Bearer ${this.accessToken}`);
+    if (renewal === 'renewed' || request.taken === true) request.retried = true;
+    else request.taken = true;
+    return send(request);
+  }
+
+  /** The one renewal in flight, begun by the first 401 that asks for it. */
+  private renewal(): Promise<Renewal> {
     if (!this.refreshing) {
       // Stored before the first wait, so every 401 meanwhile joins this one renewal.
       const renewal: Promise<Renewal> = this.renew().finally(() => {
@@ -207,26 +258,47 @@ export class Session implements Authorizer {
     this.refreshToken = refresh;
   }
 
-  /** Writes both keys (no value deletes); both are tried whatever fails. */
+  /**
+   * Writes a pair that begins or ends a session. Where tabs share the store it is written at
+   * once, so that a renewal out in another tab finds it and stores nothing over it (and a tab
+   * reloaded or closed meanwhile leaves it written); then again under the renewal lock, unless a
+   * newer change has come, so that a renewal that read the store just before cannot leave its
+   * pair over this one. That second write is not waited for: the pair is stored already, and
+   * the lock may be held for a whole renewal.
+   */
+  private async persistSession(tokens: Tokens): Promise<void> {
+    const mine = this.changes;
+    if (!storeShared) return sessionLock(() => this.persist(tokens));
+    await this.persist(tokens);
+    sessionLock(async () => {
+      if (this.changes === mine) await this.persist(tokens);
+    }).catch(() => undefined);
+  }
+
+  /**
+   * Writes both keys, or deletes both (no value), after the writes before. A new pair is written
+   * refresh key first and stops at the first failure, so an access token is never stored beside a
+   * spent refresh token, whose renewal would end the session; a store that does not answer is
+   * waited for once. Deletes are tried both, together: a sign-out waits for one store call.
+   */
   private persist({ access, refresh }: Tokens): Promise<void> {
-    // An access token is never stored without the refresh token it came with: a pair is written
-    // refresh key first and deleted access key first. Stopped in between, the store holds a
-    // refresh token not yet spent (the next renewal keeps the session) or no access token (signed
-    // out), never a new access token beside a spent refresh token, whose renewal ends the session.
-    const keys = [
-      [accessKey, access],
-      [refreshKey, refresh],
-    ] as const;
-    const order = access === undefined ? keys : [keys[1], keys[0]];
     const run = this.writes.then(async () => {
-      const failures: unknown[] = [];
-      for (const [key, value] of order) {
-        await this.put(key, value).catch((failure: unknown) => failures.push(failure));
+      if (access === undefined) {
+        const deleted = await Promise.allSettled([
+          this.put(accessKey, undefined),
+          this.put(refreshKey, refresh),
+        ]);
+        const failed = deleted.find((result) => result.status === 'rejected');
+        if (failed) throw failed.reason;
+        return;
       }
-      if (failures.length > 0) throw failures[0];
+      await this.put(refreshKey, refresh);
+      await this.put(accessKey, access);
     });
-    this.writes = run.catch(() => undefined);
-    return run;
+    // Told whatever came of it: a write that failed halfway has changed the store too.
+    const told = run.finally(() => this.tabs?.tell());
+    this.writes = told.catch(() => undefined);
+    return told;
   }
 
   private async put(key: string, value: string | undefined): Promise<void> {
@@ -253,45 +325,79 @@ export class Session implements Authorizer {
     const started = this.changes;
     // Our own writes first, so that what is read is not what we are about to replace.
     await this.writes;
+    this.looked();
     let stored: Tokens;
     try {
       stored = await this.storedPair();
     } catch {
       return true;
     }
-    if (this.changes !== started) return true;
+    if (this.changes !== started || this.holdsOwn(stored)) return true;
+    return this.takeOrFollow(stored);
+  }
+
+  /** A look at the store begins: what another tab says from now on calls for the next one. */
+  private looked(): void {
+    if (this.tabs) this.storeMoved = false;
+  }
+
+  /** Whether the store holds this copy's pair, or one it replaced (a write of ours failed or is late). */
+  private holdsOwn({ refresh }: Tokens): boolean {
+    return refresh === this.refreshToken || (refresh !== undefined && this.replaced.has(refresh));
+  }
+
+  /** Takes another tab's renewal of this account, or follows the session the store holds. */
+  private takeOrFollow(stored: Tokens): boolean {
     const { access, refresh } = stored;
-    if (refresh === this.refreshToken || (refresh && this.replaced.has(refresh))) return true;
     if (access && refresh && sameAccount(access, this.accessToken)) {
-      if (this.refreshToken) this.replaced.add(this.refreshToken);
-      this.accessToken = access;
-      this.refreshToken = refresh;
+      this.hold({ access, refresh });
       return true;
     }
     // Only another tab can have emptied the store, or filled it with another session.
     if (!storeShared) return true;
-    this.change(access && refresh ? stored : {});
-    this.onSignOut?.();
-    this.told();
+    this.follow(access && refresh ? stored : {});
     return false;
   }
 
+  /** A renewed pair of the same session: no one is told, the gate sees no change. */
+  private hold({ access, refresh }: Required<Tokens>): void {
+    if (this.refreshToken) this.replaced.add(this.refreshToken);
+    this.accessToken = access;
+    this.refreshToken = refresh;
+  }
+
+  /**
+   * Another session, or none, in memory, and everyone told at once: the screens follow now, not
+   * once a slow store has answered.
+   */
+  private follow(tokens: Tokens): void {
+    this.change(tokens);
+    this.onSignOut?.();
+    this.told();
+  }
+
+  /**
+   * Renews under the cross-tab lock, which sign-ins and sign-outs take too. Where tabs share the
+   * store, the stored pair is read first (another tab may have renewed or ended the session
+   * meanwhile); on a phone the store holds what this copy wrote, so it is not read.
+   */
   private renew(): Promise<Renewal> {
     if (!this.refreshToken) return Promise.resolve('failed');
     const started = this.changes;
-    // One renewal at a time across tabs; the second finds the first one's pair in the store.
-    return renewAlone(async () => {
+    return sessionLock(async () => {
       if (this.changes !== started) return 'failed';
       const held = this.refreshToken;
-      if (!(await this.followStore()) || this.changes !== started) return 'failed';
-      if (this.refreshToken !== held) return 'taken';
-      return (await this.post(started)) ? 'renewed' : 'failed';
+      if (storeShared) {
+        if (!(await this.followStore()) || this.changes !== started) return 'failed';
+        if (this.refreshToken !== held) return 'taken';
+      }
+      return this.post(started);
     });
   }
 
-  private async post(started: number): Promise<boolean> {
+  private async post(started: number): Promise<Renewal> {
     const refreshToken = this.refreshToken;
-    if (!refreshToken) return false;
+    if (!refreshToken) return 'failed';
     let answer: AxiosResponse;
     try {
       answer = await this.renewCall(refreshToken);
@@ -299,16 +405,23 @@ export class Session implements Authorizer {
       if (!isRequestFailure(failure)) throw failure;
       // A refusal that comes after the session ended signs nobody out.
       const refused = refusedRenewal.includes(failureStatus(failure) ?? 0);
-      if (refused && this.changes === started) await this.signOut();
-      return false;
+      if (refused && this.changes === started) {
+        this.follow({});
+        await this.persist({});
+      }
+      return 'failed';
     }
-    if (this.changes !== started) return false;
+    if (this.changes !== started) return 'failed';
     const tokens = tokensOf(answer);
-    this.replaced.add(refreshToken);
-    this.accessToken = tokens.access;
-    this.refreshToken = tokens.refresh;
+    if (storeShared) {
+      // Stored only over the pair it renewed: a tab that took no lock may have signed out or in.
+      const stored = await this.storedPair().catch(() => undefined);
+      if (this.changes !== started) return 'failed';
+      if (stored && !this.holdsOwn(stored)) return this.takeOrFollow(stored) ? 'taken' : 'failed';
+    }
+    this.hold(tokens);
     // Stored before the lock is let go, so the next tab's renewal finds this pair.
     await this.persist(tokens);
-    return true;
+    return 'renewed';
   }
 }

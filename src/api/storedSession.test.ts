@@ -6,7 +6,12 @@ import {
   storedSession,
   type Session,
 } from '../../test/api-helpers';
-import { memoryStore, stallingStore, type MemoryStore } from '../../test/memoryStore';
+import {
+  countingStore,
+  memoryStore,
+  stallingStore,
+  type MemoryStore,
+} from '../../test/memoryStore';
 import { paths } from '../../test/paths';
 import { serverPerTest } from '../../test/server';
 import { accessKey, refreshKey, type Api } from './Api';
@@ -24,8 +29,6 @@ beforeEach(() => {
 });
 
 const renewals = () => server.seen.filter((r) => r.path === paths.renewal).map((r) => r.raw);
-const bearers = () =>
-  server.seen.filter((r) => r.path === paths.deliveries).map((r) => r.headers.authorization);
 const held = (api: Api) => [api.accessToken, api.refreshToken];
 const stored = (store: MemoryStore) => [store.values.get(accessKey), store.values.get(refreshKey)];
 
@@ -42,38 +45,14 @@ async function restartedOver(store: MemoryStore): Promise<Api> {
   return next;
 }
 
-describe('a stored pair that another copy of the app renewed', () => {
-  it('is taken at the next renewal, without a request: both copies stay signed in', async () => {
-    const store = memoryStore(storedSession(service.first));
-    const [first, second] = [copyOver(store), copyOver(store)];
+describe('a renewal on the phone', () => {
+  it('reads nothing from the store, which only this copy writes', async () => {
+    const store = countingStore(storedSession(service.first));
+    const api = copyOver(store);
     service.expire();
-    expect(await first.deliveries()).toEqual([{ id: 'd-1' }]);
-    expect(await second.deliveries()).toEqual([{ id: 'd-1' }]);
-    expect(renewals()).toEqual(['{"refreshToken":"refresh-0"}']);
-    expect(bearers()).toEqual([
-      'Bearer access-0',
-      'Bearer access-1',
-      'Bearer access-0',
-      'Bearer access-1',
-    ]);
-    expect([...held(second), ...stored(store)]).toEqual([
-      'access-1',
-      'refresh-1',
-      'access-1',
-      'refresh-1',
-    ]);
-
-    // Renewals go on from either copy, each with the token the other one left.
-    service.expire();
-    expect(await second.deliveries()).toEqual([{ id: 'd-1' }]);
-    service.expire();
-    expect(await first.deliveries()).toEqual([{ id: 'd-1' }]);
-    expect(renewals()).toEqual([
-      '{"refreshToken":"refresh-0"}',
-      '{"refreshToken":"refresh-1"}',
-      '{"refreshToken":"refresh-2"}',
-    ]);
-    expect([service.revoked, signOuts]).toEqual([false, 0]);
+    expect(await api.deliveries()).toEqual([{ id: 'd-1' }]);
+    expect(store.calls).toEqual(['write trovant_refresh', 'write trovant_access']);
+    expect(stored(store)).toEqual(['access-1', 'refresh-1']);
   });
 
   it('is not taken when it is one this copy replaced: its own write that did not land', async () => {
@@ -140,5 +119,20 @@ describe('an app stopped between the two writes of a pair', () => {
     await rejection(api.signIn('ana@example.org', 'secret'));
     const restarted = await restartedOver(store);
     expect(restarted.accessToken).toBeUndefined();
+  });
+
+  it('starts signed out, not with the access token alone, when it stopped during a sign-out', async () => {
+    // The refresh key went; the access key's delete never answered.
+    const store = stallingStore(
+      ({ kind, key }) => kind === 'write' && key === accessKey,
+      storedSession(service.first),
+    );
+    const api = copyOver(store);
+    await api.signOut().catch(() => {});
+    expect(stored(store)).toEqual(['access-0', undefined]);
+    const restarted = copyOver(store, {});
+    await restarted.restore();
+    expect(held(restarted)).toEqual([undefined, undefined]);
+    expect(renewals()).toEqual([]);
   });
 });

@@ -2,6 +2,14 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import limits from './limits.json';
 
+declare module 'axios' {
+  interface InternalAxiosRequestConfig {
+    /** When the call runs out of time (`performance.now()`), kept through its re-send. */
+    deadlineAt?: number;
+    watch?: Watch;
+  }
+}
+
 /**
  * `connectMs` and `receiveMs` limit silences; `deadlineMs` limits a whole call however steadily
  * it trickles, a first try answered 401, its renewal and its re-send together; `maxAnswerBytes`
@@ -20,7 +28,7 @@ export const defaultLimits: Limits = limits;
 
 type Overrun = 'silence' | 'deadline' | 'size';
 
-/** Carried by each request as `config.watch` (declared with the clients, in http.ts). */
+/** Carried by each request as `config.watch`. */
 export type Watch = {
   /** The answer's headers came: from now on only a receive window of silence is allowed. */
   heard(): void;
@@ -45,7 +53,6 @@ export function watch(
   config: InternalAxiosRequestConfig,
   limits: Limits,
 ): InternalAxiosRequestConfig {
-  config.watch?.stop();
   const controller = new AbortController();
   let overrun: Overrun | undefined;
   const abort = (why: Overrun) => {

@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { field } from './field';
@@ -10,6 +11,17 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'label' | 'mode' | 'accessib
   /** Announced as required. */
   required?: boolean;
 };
+
+type InputProps = Parameters<NonNullable<Props['render']>>[0];
+
+/**
+ * A secret's input keeps its own text: on the web, React writes a controlled input's text into
+ * its `value` attribute, where anything that reads the page's markup would find the password.
+ */
+const uncontrolled = ({ value: _shownByTheInputItself, ref, ...input }: InputProps) => (
+  // Paper types the ref with React Native's older TextInput type; it is the same instance.
+  <NativeTextInput ref={ref as ComponentProps<typeof NativeTextInput>['ref']} {...input} />
+);
 
 /**
  * A text input of a form: outlined, with a floating label that also names it. Paper draws the
@@ -25,6 +37,7 @@ export function TextField({ label, spokenLabel, required, error, ...input }: Pro
       error={error}
       {...(required && { 'aria-required': true })}
       {...(error && { 'aria-invalid': true })}
+      render={input.secureTextEntry ? uncontrolled : undefined}
       {...input}
     />
   );

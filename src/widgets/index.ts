@@ -7,7 +7,6 @@ export { field } from './field';
 export { focusIfFree } from './focus';
 export { FormScroll } from './FormScroll';
 export { HelpButton } from './HelpButton';
-export { HelpScreen } from './HelpScreen';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';
