@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useId, useRef, type ComponentRef, type ReactNode } from 'react';
-import { BackHandler, Modal, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useId, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog as PaperDialog, Surface, useTheme } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
+import { useBackCloses } from './useBackCloses';
 
 type Props = {
   open: boolean;
@@ -28,6 +29,7 @@ export function Dialog({ open, title, onClose, children }: Props) {
   const language = useLanguage();
   const { colors, roundness } = useTheme();
   const titleId = useId();
+  // The modal's window takes the phone's Back itself; one that reaches the app closes it too.
   useBackCloses(open, onClose);
   return (
     <Modal
@@ -62,23 +64,6 @@ export function Dialog({ open, title, onClose, children }: Props) {
       </View>
     </Modal>
   );
-}
-
-/**
- * Back closes the dialog, not the page under it. On the phone the modal's window takes Back and
- * asks for `onRequestClose`; a Back that reaches the app meanwhile closes it all the same, as it
- * did with Paper's dialog.
- */
-function useBackCloses(open: boolean, onClose: () => void) {
-  const close = useEffectEvent(onClose);
-  useEffect(() => {
-    if (!open) return;
-    const listener = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => listener.remove();
-  }, [open]);
 }
 
 /**
