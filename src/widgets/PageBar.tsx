@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useId, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
 import { BarAction } from './BarAction';
+import { keepFocusOnPage } from './focus';
 import { InBanner } from './PageFrame';
 
 type Props = {
@@ -58,25 +59,52 @@ export function PageBar({ title, back = true, children }: Props) {
 /**
  * The page's title. It takes the focus when the page opens or comes back into view, unless the
  * focus is already on this page: what the user (or a test) has focused there meanwhile keeps it.
+ * The focus waits for the page to be painted: focusing lays the page out at once.
  */
 function Title({ text }: { text: string }) {
   const navigation = useNavigation();
   const id = useId();
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (Platform.OS !== 'web') return;
     const focus = () => {
       const title = document.getElementById(id);
       const page = title?.closest('header')?.parentElement;
       if (title && page && !page.contains(document.activeElement)) title.focus();
     };
-    if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
+    // A task queued from a frame's callback runs once that frame is painted.
+    let frame = 0;
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    const focusWhenPainted = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+      frame = requestAnimationFrame(() => {
+        painted = setTimeout(() => navigation.isFocused() && focus());
+      });
+    };
+    if (navigation.isFocused()) focusWhenPainted();
+    const unsubscribe = navigation.addListener('focus', focusWhenPainted);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+      unsubscribe();
+    };
   }, [navigation, id]);
+  useKeptFocus(id);
   return (
     <Text nativeID={id} variant="titleLarge" {...titleRole}>
       {text}
     </Text>
   );
+}
+
+/** The page's title takes the focus that a control going away would drop to the document. */
+function useKeptFocus(id: string) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const title = document.getElementById(id);
+    const page = title?.closest('header')?.parentElement;
+    if (title && page) return keepFocusOnPage(title, page);
+  }, [id]);
 }
 
 // The bar keeps Paper's height for a title of one line and grows for a longer one.

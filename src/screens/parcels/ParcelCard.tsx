@@ -1,13 +1,18 @@
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
-import { useLanguage, type Language } from '../../i18n';
-import { isolated, partOf, spacing, textOf } from '../../widgets';
+import { instant, useLanguage, type Language } from '../../i18n';
+import { focusIfFree, isolated, partOf, spacing, textOf } from '../../widgets';
 import { amountText, keyText, timeText } from './read';
 
-type Props = { row: DeliverySummary; onOpen: (id: string) => void };
+type Props = {
+  row: DeliverySummary;
+  onOpen: (id: string) => void;
+  /** Whether the card of this id was the one opened last and is to take the focus back, once. */
+  takesFocusBack?: (id: string) => boolean;
+};
 
 /**
  * One delivery of the list; a summary without a usable "id" is shown but cannot be opened. Only
@@ -15,13 +20,20 @@ type Props = { row: DeliverySummary; onOpen: (id: string) => void };
  * A card that opens is a button named by its first two lines, the tracking code and the status;
  * on the web the other two describe it.
  */
-export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
+export const ParcelCard = memo(function ParcelCard({ row, onOpen, takesFocusBack }: Props) {
   const { id } = row;
   const open = id ? () => onOpen(id) : undefined;
   const names = useId();
+  const touchable = useRef<ComponentRef<typeof TouchableRipple>>(null);
+  // Back on the list, which loads again: the opened card, drawn anew, is where the user left off.
+  const opens = open !== undefined;
+  useEffect(() => {
+    if (opens && id && takesFocusBack?.(id)) focusIfFree(touchable.current);
+  }, [opens, takesFocusBack, id]);
   return (
     <Card style={styles.card}>
       <TouchableRipple
+        ref={touchable}
         onPress={open}
         disabled={!open}
         role={open && 'button'}
@@ -62,20 +74,22 @@ const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) :
 
 type Texts = { code: string; status: string; people: string; when: string };
 
-// A record's texts are made once per language and time zone: switching back and forth formats
+// A record's texts are made once per language and local time: switching back and forth formats
 // nothing again, and a phone moved to another zone shows its times in that zone.
 const textsByRow = new WeakMap<object, Map<string, Texts>>();
 
 /**
- * The zone local times are read in, as the clock names it, with its offset now for a platform that
- * names none.
+ * What a record's time text depends on besides the language: its instant and the clock's offset
+ * from UTC then. Read from the Date alone: asking Intl for the zone's name costs more than the
+ * texts it would save.
  */
-function zoneNow(): string {
-  return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date().getTimezoneOffset()}`;
+function clockOf(created: unknown): string {
+  const at = typeof created === 'string' ? instant(created) : undefined;
+  return at ? `${at.getTime()} ${at.getTimezoneOffset()}` : '';
 }
 
 function textsOf(row: DeliverySummary, language: Language): Texts {
-  const key = `${language} ${zoneNow()}`;
+  const key = `${language} ${clockOf(row.createdAt)}`;
   const byKey = textsByRow.get(row);
   const known = byKey?.get(key);
   if (known) return known;
