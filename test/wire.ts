@@ -2,8 +2,6 @@ import type { Api } from '../src/api/Api';
 import type { OrderBody, QuoteBody } from '../src/api/json';
 import type { Limits } from '../src/api/watchdog';
 import type { Session } from './api-builder.ts';
-
-export type HeldSession = { access?: string; refresh?: string };
 import { paths } from './paths.ts';
 
 // The service client's wire cases, one table for every transport: Node's (Jest), and the
@@ -104,10 +102,12 @@ export type WireCase = {
   sessionAfter?: Session;
 };
 
+/** The pair an `Api` holds after a case; loose, so that half a pair held would show. */
+export type HeldSession = { access?: string; refresh?: string };
+
 /** What running a case gives: each call's outcome, the session after, and who else was reached. */
 export type WireResult = {
   outcomes: Partial<Record<CallName, Outcome>>;
-  /** Loose, so that half a session held would show. */
   session: HeldSession;
   /** Requests that reached the origin a redirect pointed to. */
   elsewhere: number;

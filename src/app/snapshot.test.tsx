@@ -15,7 +15,9 @@ function Probe({ api, renders }: { api: Api; renders: SessionSnapshot[] }) {
   return null;
 }
 
-const pair = (accessToken: string, refreshToken: string) => ({ json: { accessToken, refreshToken } });
+const pair = (accessToken: string, refreshToken: string) => ({
+  json: { accessToken, refreshToken },
+});
 
 it('is immutable and renders its subscriber again exactly when the gate or the e-mail changes', async () => {
   const api = await apiFor(server.url);
