@@ -56,7 +56,7 @@ export function NoticesButton() {
                 <Loaded
                   load={notices}
                   onRetry={read}
-                  builder={(file) =>
+                  render={(file) =>
                     noticeBlocks(file, shownHere).map(({ packages, text }) => (
                       <View key={packages[0]} style={styles.block}>
                         <Text variant="titleSmall" role="heading">
