@@ -2,9 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import type { Routes } from '../names';
+import { HelpScreen } from '../screens/help/HelpScreen';
 import { NewParcelScreen } from '../screens/new_parcel/NewParcelScreen';
 import { ParcelScreen } from '../screens/parcels/ParcelScreen';
-import { HelpScreen, PageFrame } from '../widgets';
+import { PageFrame } from '../widgets';
 
 const Stack = createNativeStackNavigator<Routes>();
 

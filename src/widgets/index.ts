@@ -5,7 +5,6 @@ export { errorText } from './errorText';
 export { field } from './field';
 export { FormScroll } from './FormScroll';
 export { HelpButton } from './HelpButton';
-export { HelpScreen } from './HelpScreen';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';

@@ -1,11 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tr, useLanguage } from '../i18n';
-import { helpFor, type HelpSection } from './helpTexts';
+import { helpFor, tr, useLanguage, type HelpSection } from '../../i18n';
+import { PageBar, spacing } from '../../widgets';
 import { NoticesButton } from './Notices';
-import { PageBar } from './PageBar';
-import { spacing } from './spacing';
 
 function Section({ title, paragraphs }: HelpSection) {
   return (
