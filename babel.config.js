@@ -7,6 +7,9 @@ module.exports = function (api) {
       production: {
         plugins: [['react-native-paper/babel', { mappings: require.resolve('./paperImports.js') }]],
       },
+      // Jest runs files as CommonJS, where Node allows `import()` only behind a flag: each becomes a
+      // require that resolves a promise, as in Metro's one native bundle.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
     },
   };
 };

@@ -129,7 +129,9 @@ console.log(`  expired token: ${renewing.toFixed(1)} ms`);
 console.log(
   `  added time:    ${(renewing - base).toFixed(1)} ms (ratio ${(renewing / base).toFixed(2)})`,
 );
-console.log(`  per expired round: ${[...counts].join(' | ')}`);
+console.log(
+  `  per expired round: ${[...counts].join(' | ')} (target 1 renewal and ${requests} re-sends: ${faulty ? 'missed' : 'met'})`,
+);
 if (wrongAnswers > 0) console.error(`  FAILED: ${wrongAnswers} requests did not get their answer`);
 if (faulty) console.error(`  FAILED: every round must have 1 renewal and ${requests} re-sends`);
 if (faulty || wrongAnswers > 0) process.exitCode = 1;

@@ -1,17 +1,7 @@
 import { spawn } from 'node:child_process';
-import {
-  cp,
-  mkdir,
-  mkdtemp,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  symlink,
-  writeFile,
-} from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './stack.ts';
 
@@ -125,28 +115,68 @@ export function makeBlankApp(): Promise<Peer> {
   });
 }
 
-const floorTexts = { signIn: 'Sign in', list: 'BN-000001' };
+const floorTexts = {
+  signIn: 'Sign in',
+  list: 'BN-000001',
+  sameSignIn: 'Sign in',
+  sameList: 'BN-000001',
+};
+
+/** Each floor's screen, in bench/floor. */
+const floorFiles = {
+  signIn: 'App.tsx',
+  list: 'List.tsx',
+  sameSignIn: 'SameSignIn.tsx',
+  sameList: 'SameList.tsx',
+};
 
 /** The app's build settings: what a copy of the floor takes to be built the way the app is. */
 const buildSettings = ['babel.config.js', 'metro.config.js', 'paperImports.js'];
 
-/** The sign-in form (bench/floor/App.tsx) or a signed-in user's list (bench/floor/List.tsx). */
+/** What a same-screen floor draws with from the app, at the same places: its theme and icon font. */
+const appLook = [
+  'src/app/theme.ts',
+  'src/app/themeColors.ts',
+  'src/app/Icon.tsx',
+  'src/app/iconSet.ts',
+  'src/names',
+  'assets/fonts',
+];
+
+/**
+ * The sign-in form (bench/floor/App.tsx), a signed-in user's list (bench/floor/List.tsx), or
+ * either drawn as the app draws it (SameSignIn.tsx, SameList.tsx).
+ */
 export type FloorScreen = keyof typeof floorTexts;
 
 /**
  * The floor: the least an app on the same stack starts with (bench/floor), on the project's
  * packages; `asTheApp` builds it with the app's build settings, else with Expo's defaults. Its
- * entry takes only the one screen, so the other's code is not in the bundle.
+ * entry takes only the one screen, so the others' code is not in the bundle. A same-screen floor
+ * keeps its place in bench/floor beside copies of the app's theme and icon font.
  */
 export function makeFloorApp(asTheApp: boolean, screen: FloorScreen = 'signIn'): Promise<Peer> {
   const name = `floor-${screen}-${asTheApp ? 'as-app' : 'plain'}`;
   return peerProject(name, floorTexts[screen], async (project) => {
-    await cp(join(root, 'bench', 'floor'), project, { recursive: true });
-    if (screen === 'list') {
-      await rm(join(project, 'App.tsx'));
-      await rename(join(project, 'List.tsx'), join(project, 'App.tsx'));
-    } else {
-      await rm(join(project, 'List.tsx'));
+    const floor = join(root, 'bench', 'floor');
+    for (const file of ['app.json', 'package.json']) {
+      await cp(join(floor, file), join(project, file));
+    }
+    const file = floorFiles[screen];
+    const same = screen === 'sameSignIn' || screen === 'sameList';
+    const at = same ? join('bench', 'floor', file) : 'App.tsx';
+    await mkdir(dirname(join(project, at)), { recursive: true });
+    await cp(join(floor, file), join(project, at));
+    // bench/floor/index.ts takes the screen from ./App.
+    const entry = await readFile(join(floor, 'index.ts'), 'utf8');
+    await writeFile(
+      join(project, 'index.ts'),
+      entry.replace("'./App'", `'./${at.replace(/\.tsx$/, '')}'`),
+    );
+    if (same) {
+      for (const piece of appLook) {
+        await cp(join(root, piece), join(project, piece), { recursive: true });
+      }
     }
     if (!asTheApp) return;
     for (const name of buildSettings) {

@@ -18,7 +18,9 @@ export function runs(values: number[]): string {
 /** "1.42 (target at most 1.30: missed)": a missed target is reported, never a failure. */
 export function ratio(value: number, target: number): string {
   const verdict = value <= target ? 'met' : 'missed';
-  return `${value.toFixed(2)} (target at most ${target.toFixed(2)}: ${verdict})`;
+  // A third digit where two would read as the target itself.
+  const digits = value.toFixed(2) === target.toFixed(2) && value !== target ? 3 : 2;
+  return `${value.toFixed(digits)} (target at most ${target.toFixed(2)}: ${verdict})`;
 }
 
 /** Functional failures collected along a run; any of them makes the exit code 1. */

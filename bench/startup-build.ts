@@ -17,13 +17,14 @@ const buildJobs = 3;
 // A time limit of a single step on a quiet machine; BENCH_TIME_SCALE multiplies it.
 const exportLimitMs = 240_000;
 
-export const peers = ['floorAsApp', 'floorPlain', 'blank'] as const;
+export const peers = ['floorSame', 'floorAsApp', 'floorPlain', 'blank'] as const;
 export type PeerName = (typeof peers)[number];
 export type Name = 'app' | PeerName;
 export const names: readonly Name[] = ['app', ...peers];
 
 export const labels: Record<Name, string> = {
   app: 'app',
+  floorSame: 'same-screen floor',
   floorAsApp: 'floor, built as the app',
   floorPlain: "floor, Expo's defaults",
   blank: 'blank Expo app',
@@ -33,8 +34,9 @@ export type Builds = {
   web: Record<Name, string>;
   android: Record<Name, string>;
   texts: Record<PeerName, string>;
-  /** The floor of a signed-in start, built as the app, for the web only. */
+  /** The floors of a signed-in start, plain and same-screen, built as the app, for the web only. */
   listFloor: string;
+  listFloorSame: string;
   remove(): Promise<void>;
 };
 
@@ -48,9 +50,10 @@ async function inTurn(tasks: (() => Promise<void>)[], jobs: number): Promise<voi
 }
 
 /**
- * The peers' exports (the floor twice, the blank app) and the app's Android one, built beside the
- * stack's web export (which `startBenchStack` makes). The app's Android bundle points at the same
- * stand-in. Each export is a step with its own time limit.
+ * The peers' exports (the same-screen floor, the floor twice, the blank app), the two list floors
+ * and the app's Android one, built beside the stack's web export (which `startBenchStack` makes).
+ * The app's Android bundle points at the same stand-in. Each export is a step with its own time
+ * limit.
  */
 export async function buildOthers(): Promise<Builds> {
   const servicesOrigin = benchServicesOrigin();
@@ -62,10 +65,12 @@ export async function buildOthers(): Promise<Builds> {
   };
   try {
     const projects = {
+      floorSame: await makeFloorApp(true, 'sameSignIn'),
       floorAsApp: await makeFloorApp(true),
       floorPlain: await makeFloorApp(false),
       blank: await makeBlankApp(),
       listFloor: await makeFloorApp(true, 'list'),
+      listFloorSame: await makeFloorApp(true, 'sameList'),
     };
     made.push(...Object.values(projects));
     const dir = async (name: string) => {
@@ -80,6 +85,7 @@ export async function buildOthers(): Promise<Builds> {
       android[name] = await dir(`${name}-android`);
     }
     const listFloor = await dir('listFloor-web');
+    const listFloorSame = await dir('listFloorSame-web');
     const hosts = {
       EXPO_PUBLIC_ACCOUNT_HOST: servicesOrigin,
       EXPO_PUBLIC_PARCEL_HOST: servicesOrigin,
@@ -109,6 +115,13 @@ export async function buildOthers(): Promise<Builds> {
         outDir: listFloor,
         env: hosts,
       },
+      {
+        label: 'same-screen list floor',
+        project: projects.listFloorSame.project,
+        platform: 'web',
+        outDir: listFloorSame,
+        env: hosts,
+      },
     ];
     // The first build that fails stops the others, and its failure is the one reported.
     const abort = new AbortController();
@@ -133,11 +146,12 @@ export async function buildOthers(): Promise<Builds> {
     );
     if (abort.signal.aborted) throw failure;
     const texts = {
+      floorSame: projects.floorSame.text,
       floorAsApp: projects.floorAsApp.text,
       floorPlain: projects.floorPlain.text,
       blank: projects.blank.text,
     };
-    return { web, android, texts, listFloor, remove };
+    return { web, android, texts, listFloor, listFloorSame, remove };
   } catch (error) {
     await remove();
     throw error;

@@ -21,19 +21,20 @@ export function totalOf(files: Loaded[]): { raw: number; gzip: number } {
   });
 }
 
-/** Bytes of a cold start by kind of file, the app's beside the floor's. */
-export function transferTable(app: Loaded[], floor: Loaded[]): string[] {
+/** Bytes of a cold start by kind of file, the app's beside the floor's and the same-screen floor's. */
+export function transferTable(app: Loaded[], floor: Loaded[], same: Loaded[]): string[] {
   const cell = ({ raw, gzip }: { raw: number; gzip: number }) => `${kb(raw)} (${kb(gzip)} gz)`;
-  const present = new Set([...app, ...floor].map((file) => kindOf(file.path)));
+  const builds = [app, floor, same];
+  const present = new Set(builds.flat().map((file) => kindOf(file.path)));
   const rows = [...kinds.map(([kind]) => kind), 'other']
     .filter((kind) => present.has(kind))
     .map((kind) => {
       const of = (files: Loaded[]) => totalOf(files.filter((file) => kindOf(file.path) === kind));
-      return [`  ${kind}`, cell(of(app)), cell(of(floor))];
+      return [`  ${kind}`, ...builds.map((files) => cell(of(files)))];
     });
   return columns([
-    ['', 'app', 'floor, built as the app'],
-    ['everything', cell(totalOf(app)), cell(totalOf(floor))],
+    ['', 'app', 'floor, built as the app', 'same-screen floor'],
+    ['everything', ...builds.map((files) => cell(totalOf(files)))],
     ...rows,
   ]);
 }

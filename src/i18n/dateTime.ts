@@ -19,7 +19,7 @@ function offsetMinutes(zone: string): number | undefined {
 }
 
 /** The instant of an ISO 8601 date-time; without an offset it is the phone's local time. */
-function instant(iso: string): Date | undefined {
+export function instant(iso: string): Date | undefined {
   const match = isoDateTime.exec(iso);
   if (!match) return undefined;
   const year = Number(match[1]);

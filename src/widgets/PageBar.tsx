@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useId, useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -58,19 +58,35 @@ export function PageBar({ title, back = true, children }: Props) {
 /**
  * The page's title. It takes the focus when the page opens or comes back into view, unless the
  * focus is already on this page: what the user (or a test) has focused there meanwhile keeps it.
+ * The focus waits for the page to be painted: focusing lays the page out at once.
  */
 function Title({ text }: { text: string }) {
   const navigation = useNavigation();
   const id = useId();
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (Platform.OS !== 'web') return;
     const focus = () => {
       const title = document.getElementById(id);
       const page = title?.closest('header')?.parentElement;
       if (title && page && !page.contains(document.activeElement)) title.focus();
     };
-    if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
+    // A task queued from a frame's callback runs once that frame is painted.
+    let frame = 0;
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    const focusWhenPainted = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+      frame = requestAnimationFrame(() => {
+        painted = setTimeout(() => navigation.isFocused() && focus());
+      });
+    };
+    if (navigation.isFocused()) focusWhenPainted();
+    const unsubscribe = navigation.addListener('focus', focusWhenPainted);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+      unsubscribe();
+    };
   }, [navigation, id]);
   return (
     <Text nativeID={id} variant="titleLarge" {...titleRole}>

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { helpFor, tr, useLanguage, type HelpSection } from '../../i18n';
+import { tr, useLanguage } from '../../i18n';
+// Not through the index, which every page loads: the paragraphs stay in the help page's bundle.
+import { helpFor, type HelpSection } from '../../i18n/helpTexts';
 import { PageBar, spacing } from '../../widgets';
 import { NoticesButton } from './Notices';
 

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
-import { useLanguage, type Language } from '../../i18n';
+import { instant, useLanguage, type Language } from '../../i18n';
 import { isolated, partOf, spacing, textOf } from '../../widgets';
 import { amountText, keyText, timeText } from './read';
 
@@ -62,20 +62,22 @@ const description = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) :
 
 type Texts = { code: string; status: string; people: string; when: string };
 
-// A record's texts are made once per language and time zone: switching back and forth formats
+// A record's texts are made once per language and local time: switching back and forth formats
 // nothing again, and a phone moved to another zone shows its times in that zone.
 const textsByRow = new WeakMap<object, Map<string, Texts>>();
 
 /**
- * The zone local times are read in, as the clock names it, with its offset now for a platform that
- * names none.
+ * What a record's time text depends on besides the language: its instant and the clock's offset
+ * from UTC then. Read from the Date alone: asking Intl for the zone's name costs more than the
+ * texts it would save.
  */
-function zoneNow(): string {
-  return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${new Date().getTimezoneOffset()}`;
+function clockOf(created: unknown): string {
+  const at = typeof created === 'string' ? instant(created) : undefined;
+  return at ? `${at.getTime()} ${at.getTimezoneOffset()}` : '';
 }
 
 function textsOf(row: DeliverySummary, language: Language): Texts {
-  const key = `${language} ${zoneNow()}`;
+  const key = `${language} ${clockOf(row.createdAt)}`;
   const byKey = textsByRow.get(row);
   const known = byKey?.get(key);
   if (known) return known;
