@@ -14,6 +14,7 @@ import { call, newAccount, orderBody } from '../services/testing.ts';
 import type { Answer } from '../services/testing.ts';
 import { paths } from '../test/paths.ts';
 import { runAsProgram } from '../tools/program.ts';
+import { median } from './figures.ts';
 import { limitFor, step } from './limits.ts';
 
 type Figures = { lines: string[]; failures: string[] };
@@ -48,9 +49,6 @@ async function confirmed(base: string, code: (email: string) => Promise<string>)
   );
   return { email, ...(verified.body as { accessToken: string; refreshToken: string }) };
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const history = 100_000;
 const points = 10;
