@@ -11,8 +11,14 @@ export function sessionLock<T>(task: () => Promise<T>): Promise<T> {
   return task();
 }
 
+/**
+ * What a copy tells the others: its session's pair was stored, or its session is ending (said
+ * before the deletes, so that no copy sends another request with that session meanwhile).
+ */
+export type Word = 'stored' | 'ended';
+
 /** Word between the copies of the app that share the store: none on a phone. */
-export type TabWord = { tell(): void; hear(heard: () => void): void };
+export type TabWord = { tell(word: Word): void; hear(heard: (word: Word) => void): void };
 
 export function tabWord(): TabWord | undefined {
   return undefined;

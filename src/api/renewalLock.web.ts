@@ -26,7 +26,10 @@ export function tabWord(): TabWord | undefined {
   // Node (the tests) would otherwise stay up for an open channel.
   (channel as { unref?: () => void }).unref?.();
   return {
-    tell: () => channel.postMessage('stored'),
-    hear: (heard) => channel.addEventListener('message', heard),
+    tell: (word) => channel.postMessage(word),
+    hear: (heard) =>
+      channel.addEventListener('message', (event: MessageEvent) =>
+        heard(event.data === 'ended' ? 'ended' : 'stored'),
+      ),
   };
 }

@@ -96,12 +96,18 @@ export class Session implements Authorizer {
    * says so, and for good where tabs cannot tell each other (then every request looks).
    */
   private storeMoved = storeShared;
+  /**
+   * The session count at which another tab said it signs out, until it says its deletes are
+   * done: the store may hold the ended pair a while yet, so the session is not taken from it.
+   */
+  private endedElsewhere: number | undefined;
 
   constructor(store: SecureStore, renewCall: RenewCall) {
     this.store = store;
     this.renewCall = renewCall;
-    this.tabs?.hear(() => {
+    this.tabs?.hear((word) => {
       this.storeMoved = true;
+      this.endedElsewhere = word === 'ended' ? this.changes : undefined;
     });
   }
 
@@ -203,6 +209,10 @@ export class Session implements Authorizer {
 
   async authorize(): Promise<Sending> {
     // Another tab may have renewed, or ended the session, since this one last looked.
+    if (this.refreshToken && this.endedElsewhere === this.changes) {
+      this.follow({});
+      throw new SessionChanged('the session ended in another tab');
+    }
     if (this.storeMoved && this.refreshToken && !(await this.followStore())) {
       throw new SessionChanged('the session ended in another tab');
     }
@@ -268,6 +278,7 @@ export class Session implements Authorizer {
    */
   private async persistSession(tokens: Tokens): Promise<void> {
     const mine = this.changes;
+    if (tokens.access === undefined) this.tabs?.tell('ended');
     if (!storeShared) return sessionLock(() => this.persist(tokens));
     await this.persist(tokens);
     sessionLock(async () => {
@@ -296,7 +307,7 @@ export class Session implements Authorizer {
       await this.put(accessKey, access);
     });
     // Told whatever came of it: a write that failed halfway has changed the store too.
-    const told = run.finally(() => this.tabs?.tell());
+    const told = run.finally(() => this.tabs?.tell('stored'));
     this.writes = told.catch(() => undefined);
     return told;
   }

@@ -179,6 +179,37 @@ describe('a tab that hears the others', () => {
   });
 });
 
+describe('a tab told that another tab signs out', () => {
+  it('sends nothing with that session while the deletes are still out', async () => {
+    const deletes = deferred();
+    const slow: MemoryStore = {
+      ...store,
+      write: async (key, value) => {
+        if (value === undefined) await deletes.promise;
+        return store.write(key, value);
+      },
+    };
+    const [first, second] = [tab('first', service.first, slow), tab('second', service.first, slow)];
+    expect(await second.deliveries()).toEqual([{ id: 'd-1' }]);
+    const listener = new BroadcastChannel('trovant-session');
+    const said = new Promise<unknown>(
+      (resolve) => (listener.onmessage = (event) => resolve(event.data)),
+    );
+    const signedOut = first.signOut();
+    // Channels hear a word in the order they were opened: the second tab has heard it by now.
+    expect(await said).toBe('ended');
+    listener.close();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(await rejection(second.deliveries())).toBeInstanceOf(SessionChanged);
+    expect(listRequests()).toHaveLength(1);
+    expect([second.accessToken, notices]).toEqual([undefined, ['first', 'second']]);
+    deletes.resolve();
+    await signedOut;
+    expect(Object.fromEntries(store.values)).toEqual({});
+  });
+});
+
 describe('a call whose store read is slow', () => {
   // The store limit is far beyond the call's own: only a deadline that covers the read ends it.
   const limits = { deadlineMs: 300, storeMs: 60_000 };
