@@ -272,8 +272,9 @@ describe('keyboard and screen reader', () => {
     assert.equal(await page.title(), 'Trovant – Détails');
     await sees(page.getByRole('heading', { name: 'Journal', exact: true }));
 
+    // Back on the list, the user carries on from the card they opened.
     await page.getByRole('button', { name: 'Retour', exact: true }).click();
-    await focused(page.getByRole('heading', { name: 'Mes colis', exact: true }));
+    await focused(card);
     assert.equal(await page.title(), 'Trovant – Mes colis');
     assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
   });

@@ -1,16 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { Progress } from '../widgets';
 
 /** What start-up shows while the stored session is read. */
 export function ProgressPage() {
   const { colors } = useTheme();
-  return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <ActivityIndicator />
-    </View>
-  );
+  return <Progress style={[styles.page, { backgroundColor: colors.background }]} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
 });

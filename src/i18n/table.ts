@@ -758,4 +758,5 @@ export const ownTable = {
     'Iniciar sesión o crear una cuenta',
     'Entrar ou criar uma conta',
   ],
+  loading: ['Chargement…', 'Loading…', 'Cargando…', 'A carregar…'],
 } as const;

@@ -26,12 +26,19 @@ it('ignores presses and shows only progress while busy, then takes them again', 
 
   await user.press(screen.getByRole('button', { name: 'Send' }));
   expect(onPressed).not.toHaveBeenCalled();
-  expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
+    busy: true,
+    disabled: true,
+  });
+  expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeOnTheScreen();
   expect(screen.queryByText('Send')).not.toBeOnTheScreen();
 
   await rerender(button(false, onPressed));
   expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
+    busy: false,
+    disabled: false,
+  });
   await user.press(screen.getByRole('button', { name: 'Send' }));
   expect(onPressed).toHaveBeenCalledTimes(1);
 });

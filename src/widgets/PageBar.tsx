@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../i18n';
 import { BarAction } from './BarAction';
+import { keepFocusOnPage } from './focus';
 import { InBanner } from './PageFrame';
 
 type Props = {
@@ -88,11 +89,22 @@ function Title({ text }: { text: string }) {
       unsubscribe();
     };
   }, [navigation, id]);
+  useKeptFocus(id);
   return (
     <Text nativeID={id} variant="titleLarge" {...titleRole}>
       {text}
     </Text>
   );
+}
+
+/** The page's title takes the focus that a control going away would drop to the document. */
+function useKeptFocus(id: string) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const title = document.getElementById(id);
+    const page = title?.closest('header')?.parentElement;
+    if (title && page) return keepFocusOnPage(title, page);
+  }, [id]);
 }
 
 // The bar keeps Paper's height for a title of one line and grows for a longer one.

@@ -1,14 +1,17 @@
+export { ActionButton } from './ActionButton';
 export { BarAction } from './BarAction';
 export { BusyButton } from './BusyButton';
 export { Dropdown, type DropdownItem } from './Dropdown';
 export { errorText } from './errorText';
 export { field } from './field';
+export { focusIfFree } from './focus';
 export { FormScroll } from './FormScroll';
 export { HelpButton } from './HelpButton';
 export { finished, load, type Load, type Outcome } from './load';
 export { Loaded } from './Loaded';
 export { MenuList } from './MenuList';
 export { Notice } from './Notice';
+export { Progress } from './Progress';
 export { SignOutButton } from './SignOutButton';
 export { spacing } from './spacing';
 export { cleaned, isolated, moneyText, partOf, textOf } from './text';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useApi } from '../../api';
 import { tr, useLanguage } from '../../i18n';
 import {
+  ActionButton,
   BusyButton,
-  buttonSlop,
   cleaned,
   FormScroll,
   Notice,
@@ -69,9 +69,14 @@ export function CodeScreen({ onDone }: Props) {
           busy={busy}
           onPressed={confirm}
         />
-        <Button mode="text" disabled={busy} hitSlop={buttonSlop} onPress={sendAgain}>
-          {tr(language, 'sendCode')}
-        </Button>
+        <ActionButton
+          mode="text"
+          label={tr(language, 'sendCode')}
+          disabled={busy}
+          // Busy when the request running is its own: its message is the one the run would show.
+          busy={busy && errorKey === 'errGeneric'}
+          onPress={sendAgain}
+        />
       </FormScroll>
     </View>
   );

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog as PaperDialog, Text } from 'react-native-paper';
 
 import { tr, useLanguage } from '../../i18n';
 import { load, Loaded, spacing, type Load } from '../../widgets';
+// Not through the index, which every page loads: only the help page opens a dialog.
+import { Dialog } from '../../widgets/Dialog';
 import { readNotices } from './noticesFile';
 import type { NoticesFile } from './noticesTypes';
 
@@ -38,48 +40,48 @@ export function NoticesButton() {
     if (!notices) read();
     setOpen(true);
   };
-  const close = () => setOpen(false);
   const title = tr(language, 'licenceNotices');
   return (
     <View style={styles.opener}>
       <Button mode="text" onPress={show}>
         {title}
       </Button>
-      <Portal>
-        <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.list}>
-              {open && notices && (
-                <Loaded
-                  load={notices}
-                  onRetry={read}
-                  render={(file) =>
-                    noticeBlocks(file, shownHere).map(({ packages, text }) => (
-                      <View key={packages[0]} style={styles.block}>
-                        <Text variant="titleSmall" role="heading">
-                          {packages.join('\n')}
-                        </Text>
-                        <Text variant="bodySmall">{text}</Text>
-                      </View>
-                    ))
-                  }
-                />
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={close}>{tr(language, 'close')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <Dialog open={open} title={title} onClose={() => setOpen(false)}>
+        {open && notices && <NoticeList label={title} notices={notices} onRetry={read} />}
+      </Dialog>
     </View>
+  );
+}
+
+type ListProps = { label: string; notices: Load<NoticesFile>; onRetry: () => void };
+
+/**
+ * The notices as one scrolling region that the keyboard reaches and scrolls; each block under the
+ * lines of its packages, which are no headings: some forty of them would drown the page's own.
+ */
+function NoticeList({ label, notices, onRetry }: ListProps) {
+  return (
+    <PaperDialog.ScrollArea style={styles.area}>
+      <ScrollView contentContainerStyle={styles.list} focusable role="region" aria-label={label}>
+        <Loaded
+          load={notices}
+          onRetry={onRetry}
+          render={(file) =>
+            noticeBlocks(file, shownHere).map(({ packages, text }) => (
+              <View key={packages[0]} style={styles.block}>
+                <Text variant="titleSmall">{packages.join('\n')}</Text>
+                <Text variant="bodySmall">{text}</Text>
+              </View>
+            ))
+          }
+        />
+      </ScrollView>
+    </PaperDialog.ScrollArea>
   );
 }
 
 const styles = StyleSheet.create({
   opener: { alignItems: 'flex-start' },
-  dialog: { maxHeight: '85%' },
   area: { flexShrink: 1 },
   list: { paddingVertical: spacing.l },
   block: { marginBottom: spacing.l, gap: spacing.xs },

@@ -114,12 +114,15 @@ function OrderButton({ form }: { form: OrderFormModel }) {
   return (
     <View>
       {error !== undefined && <Notice text={error} />}
-      {quote && (
-        <Notice
-          info
-          text={tr(language, 'price') + ' : ' + moneyText(language, quote.amount, quote.currency)}
-        />
-      )}
+      {/* On the page before the price, so that the price is read out when it comes. */}
+      <View accessibilityLiveRegion="polite" collapsable={false}>
+        {quote && (
+          <Notice
+            info
+            text={tr(language, 'price') + ' : ' + moneyText(language, quote.amount, quote.currency)}
+          />
+        )}
+      </View>
       <BusyButton
         label={tr(language, quote ? 'confirmOrder' : 'seePrice')}
         busy={busy}

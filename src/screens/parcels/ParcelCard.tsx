@@ -1,13 +1,18 @@
-import { memo, useId } from 'react';
+import { memo, useEffect, useId, useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { DeliverySummary } from '../../api';
 import { instant, useLanguage, type Language } from '../../i18n';
-import { isolated, partOf, spacing, textOf } from '../../widgets';
+import { focusIfFree, isolated, partOf, spacing, textOf } from '../../widgets';
 import { amountText, keyText, timeText } from './read';
 
-type Props = { row: DeliverySummary; onOpen: (id: string) => void };
+type Props = {
+  row: DeliverySummary;
+  onOpen: (id: string) => void;
+  /** Whether the card of this id was the one opened last and is to take the focus back, once. */
+  takesFocusBack?: (id: string) => boolean;
+};
 
 /**
  * One delivery of the list; a summary without a usable "id" is shown but cannot be opened. Only
@@ -15,13 +20,20 @@ type Props = { row: DeliverySummary; onOpen: (id: string) => void };
  * A card that opens is a button named by its first two lines, the tracking code and the status;
  * on the web the other two describe it.
  */
-export const ParcelCard = memo(function ParcelCard({ row, onOpen }: Props) {
+export const ParcelCard = memo(function ParcelCard({ row, onOpen, takesFocusBack }: Props) {
   const { id } = row;
   const open = id ? () => onOpen(id) : undefined;
   const names = useId();
+  const touchable = useRef<ComponentRef<typeof TouchableRipple>>(null);
+  // Back on the list, which loads again: the opened card, drawn anew, is where the user left off.
+  const opens = open !== undefined;
+  useEffect(() => {
+    if (opens && id && takesFocusBack?.(id)) focusIfFree(touchable.current);
+  }, [opens, takesFocusBack, id]);
   return (
     <Card style={styles.card}>
       <TouchableRipple
+        ref={touchable}
         onPress={open}
         disabled={!open}
         role={open && 'button'}

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
-import { buttonSlop, partOf, spacing, textOf } from '../../widgets';
+import { ActionButton, partOf, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, keyText, timeText } from './read';
 
@@ -18,7 +18,12 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       <Text variant="headlineSmall" selectable>
         {textOf(record.trackingCode)}
       </Text>
-      <Text variant="bodyMedium" style={[styles.status, { color: colors.primary }]}>
+      {/* A cancellation changes the status alone: it is read out when it changes. */}
+      <Text
+        variant="bodyMedium"
+        style={[styles.status, { color: colors.primary }]}
+        accessibilityLiveRegion="polite"
+      >
         {keyText(language, record.status)}
       </Text>
       <Facts language={language} record={record} />
@@ -28,9 +33,13 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       </Text>
       <History language={language} events={record.events} />
       {record.canCancel && (
-        <Button mode="outlined" disabled={busy} hitSlop={buttonSlop} onPress={onCancel}>
-          {tr(language, 'cancelOrder')}
-        </Button>
+        <ActionButton
+          mode="outlined"
+          label={tr(language, 'cancelOrder')}
+          disabled={busy}
+          busy={busy}
+          onPress={onCancel}
+        />
       )}
     </View>
   );

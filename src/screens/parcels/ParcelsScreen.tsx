@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,7 +36,20 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
     if (api.email === account) reload();
   }, [api, account, reload]);
   const open = useOpen(pageGone);
-  const openCard = useCallback((id: string) => open('Parcel', { id }), [open]);
+  // The card last opened, which takes the focus back when the list comes again after its page.
+  const opened = useRef<string>(undefined);
+  const openCard = useCallback(
+    (id: string) => {
+      opened.current = id;
+      open('Parcel', { id });
+    },
+    [open],
+  );
+  const takesFocusBack = useCallback((id: string) => {
+    if (opened.current !== id) return false;
+    opened.current = undefined;
+    return true;
+  }, []);
   const cards = useLoadedRows(rows);
 
   return (
@@ -58,7 +71,9 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         testID="parcels"
         data={cards}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <ParcelCard row={item} onOpen={openCard} />}
+        renderItem={({ item }) => (
+          <ParcelCard row={item} onOpen={openCard} takesFocusBack={takesFocusBack} />
+        )}
         // Two screens' worth of cards around the one in view instead of ten: what a language
         // switch renders again.
         windowSize={5}
