@@ -41,6 +41,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transform: transform('jest-expo/node'),
       transformIgnorePatterns,

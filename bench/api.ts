@@ -2,6 +2,7 @@
 import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import type { Reply } from '../test/server.ts';
+import { median } from './figures.ts';
 import { limitFor, timeScale } from './limits.ts';
 
 // Metro resolves the app's extension-less imports and its JSON import; plain Node needs telling.
@@ -102,9 +103,6 @@ async function burst(): Promise<number> {
   ).length;
   return elapsed;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const valid: number[] = [];
 const expired: number[] = [];

@@ -4,7 +4,7 @@ const { withDangerousMod } = require('expo/config-plugins');
 
 /**
  * Puts the licence notices among the APK's assets, where the app reads them when they are shown
- * (src/widgets/noticesFile.ts), instead of carrying them in its bytecode.
+ * (src/screens/help/noticesFile.ts), instead of carrying them in its bytecode.
  */
 module.exports = function withNoticesAsset(config) {
   return withDangerousMod(config, [

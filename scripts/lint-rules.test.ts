@@ -24,6 +24,19 @@ const probes: Probe[] = [
     rule: 'import/no-restricted-paths',
   },
   {
+    // The help page is a screen folder like the others: it reaches no other one.
+    file: 'src/screens/help/probe.ts',
+    source: "import { timeText } from '../parcels/read';\nexport const t = timeText;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    // Widgets open the help page by its route name, never by its module.
+    file: 'src/widgets/probe.ts',
+    source:
+      "import { HelpScreen } from '../screens/help/HelpScreen';\nexport const h = HelpScreen;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
     file: 'src/widgets/probe.ts',
     source: "import axios from 'axios/index.js';\nexport const a = axios;\n",
     rule: 'no-restricted-imports',

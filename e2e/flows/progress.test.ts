@@ -93,6 +93,24 @@ describe('progress while a request is held', () => {
   }
 
   flow(
+    'the indicator turns by a CSS animation, with no script running each frame',
+    async ({ page }) => {
+      const held = await holdNext(page, paths.deliveries, 'GET');
+      await signIn(page);
+      await held.arrived;
+      const turning = await page
+        .getByRole('progressbar', { name: loading.en, exact: true })
+        .evaluate((bar) =>
+          [bar, ...bar.querySelectorAll('*')].flatMap((element) =>
+            element.getAnimations().map((animation) => animation.constructor.name),
+          ),
+        );
+      assert.deepEqual(turning, ['CSSAnimation']);
+      held.release();
+    },
+  );
+
+  flow(
     'the name is said in the language shown',
     async ({ page }) => {
       const held = await holdNext(page, paths.deliveries, 'GET');

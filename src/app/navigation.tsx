@@ -31,14 +31,14 @@ function onFirstShow<Props extends object>(
       <Loaded
         load={pending}
         onRetry={() => setPending(fetchCode())}
-        builder={(Page) => <Page {...props} />}
+        render={(Page) => <Page {...props} />}
       />
     );
   };
 }
 
 const HelpScreen = onFirstShow(() =>
-  import('../widgets/HelpScreen').then((module) => module.HelpScreen),
+  import('../screens/help/HelpScreen').then((module) => module.HelpScreen),
 );
 const ParcelScreen = onFirstShow(() =>
   import('../screens/parcels/ParcelScreen').then((module) => module.ParcelScreen),

@@ -13,7 +13,7 @@ function view(pending: Load<string>, onRetry = () => {}, language: Language = 'e
   return (
     <LanguageContext.Provider value={language}>
       <PaperProvider>
-        <Loaded load={pending} onRetry={onRetry} builder={(value) => <Text>{value}</Text>} />
+        <Loaded load={pending} onRetry={onRetry} render={(value) => <Text>{value}</Text>} />
       </PaperProvider>
     </LanguageContext.Provider>
   );

@@ -11,11 +11,10 @@ import { spacing } from './spacing';
 import { buttonSlop } from './touch';
 import { useOutcome } from './useOutcome';
 
-// `builder` is a render prop, under the name widget toolkits give it.
-type Props<T> = { load: Load<T>; onRetry: () => void; builder: (value: T) => ReactNode };
+type Props<T> = { load: Load<T>; onRetry: () => void; render: (value: T) => ReactNode };
 
-/** Shows a load: progress while it runs, an error with a retry, or what `builder` makes of it. */
-export function Loaded<T>({ load: pending, onRetry, builder }: Props<T>) {
+/** Shows a load: progress while it runs, an error with a retry, or what `render` makes of it. */
+export function Loaded<T>({ load: pending, onRetry, render }: Props<T>) {
   const language = useLanguage();
   const outcome = useOutcome(pending);
   const { message, retry } = useMessageAfterRetry(outcome, onRetry);
@@ -32,7 +31,7 @@ export function Loaded<T>({ load: pending, onRetry, builder }: Props<T>) {
       </View>
     );
   }
-  return <>{builder(outcome.value)}</>;
+  return <>{render(outcome.value)}</>;
 }
 
 /**

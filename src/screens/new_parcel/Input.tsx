@@ -11,7 +11,7 @@ type Props = {
   /** What a screen reader hears in place of the label, where the label alone is ambiguous. */
   spokenLabel?: string;
   /** Every input's text: what other toolkits keep in one text controller per input, one store here. */
-  controllers: TypedTexts;
+  texts: TypedTexts;
   type?: KeyboardTypeOptions;
   /** What the phone's autofill offers for this input. */
   autofill?: TextInputProps['autoComplete'];
@@ -21,21 +21,21 @@ type Props = {
   onPriceChange?: () => void;
 };
 
-/** One line of the form, showing and changing its own text in `controllers`. */
+/** One line of the form, showing and changing its own text in `texts`. */
 export const Input = memo(function Input({
   name,
   label,
   spokenLabel,
-  controllers,
+  texts,
   type,
   autofill,
   incomplete = false,
   onPriceChange,
 }: Props) {
-  const typed = useSyncExternalStore(controllers.subscribe, () => controllers.get(name));
+  const typed = useSyncExternalStore(texts.subscribe, () => texts.get(name));
   const required = isRequired(name);
   const change = (next: string) => {
-    controllers.set(name, next);
+    texts.set(name, next);
     onPriceChange?.();
   };
   return (

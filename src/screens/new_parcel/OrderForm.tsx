@@ -9,22 +9,14 @@ import { Input } from './Input';
 import { dropOffPoints } from './items';
 import type { InputKey } from './keys';
 import { Sizes } from './Sizes';
-import type { TypedTexts } from './typedTexts';
-import type { Order } from './useOrder';
+import type { OrderFormModel } from './useOrderForm';
 
 const paymentModes: readonly PaymentMode[] = ['SENDER_CASH', 'RECIPIENT_CASH'];
 
 type Props = {
   /** The chosen carrier's drop-off points. */
   points: PickupPoint[];
-  operatorId: string;
-  pickupHubId: string | undefined;
-  onPickPoint: (id: string) => void;
-  controllers: TypedTexts;
-  /** Who pays, as picked when the form is built; a pick goes to `onPickPayment` only. */
-  paymentMode: PaymentMode;
-  onPickPayment: (mode: PaymentMode) => void;
-  order: Order;
+  form: OrderFormModel;
 };
 
 type LineOptions = {
@@ -36,16 +28,7 @@ type LineOptions = {
 };
 
 /** Everything the order needs below the carrier, then the price and the button. */
-export function OrderForm({
-  points,
-  operatorId,
-  pickupHubId,
-  onPickPoint,
-  controllers,
-  paymentMode,
-  onPickPayment,
-  order,
-}: Props) {
+export function OrderForm({ points, form }: Props) {
   const language = useLanguage();
   const items = dropOffPoints(points);
   if (items.length === 0) return <Notice text={tr(language, 'noPoint')} />;
@@ -62,11 +45,11 @@ export function OrderForm({
       name={name}
       label={label}
       spokenLabel={section && `${label}, ${section}`}
-      controllers={controllers}
+      texts={form.texts}
       type={type}
       autofill={autofill}
-      incomplete={order.incomplete}
-      onPriceChange={price ? order.discardQuote : undefined}
+      incomplete={form.incomplete}
+      onPriceChange={price ? form.discardQuote : undefined}
     />
   );
 
@@ -74,14 +57,14 @@ export function OrderForm({
     <View style={styles.stack}>
       {/* Keyed by carrier: another carrier brings a fresh drop-down with nothing picked. */}
       <Dropdown
-        key={operatorId}
+        key={form.operatorId}
         label={tr(language, 'pickupPoint')}
         items={items}
-        value={pickupHubId}
-        onSelect={onPickPoint}
+        value={form.pickupHubId}
+        onSelect={form.pickPoint}
         testID="pickupHubId"
         required
-        invalid={order.incomplete && pickupHubId === undefined}
+        invalid={form.incomplete && form.pickupHubId === undefined}
       />
       {line('destinationCity', tr(language, 'destinationCity'), { price: true })}
       {line('weight', tr(language, 'weight'), { price: true, type: 'decimal-pad' })}
@@ -92,8 +75,8 @@ export function OrderForm({
       <Dropdown
         label={tr(language, 'payment')}
         items={paymentModes.map((mode) => ({ value: mode, caption: tr(language, mode) }))}
-        value={paymentMode}
-        onSelect={onPickPayment}
+        value={form.paymentMode()}
+        onSelect={form.pickPayment}
         testID="paymentMode"
         wrap
       />
@@ -111,7 +94,7 @@ export function OrderForm({
         section: recipient,
         autofill: 'tel',
       })}
-      <OrderButton order={order} onPress={() => order.submit(operatorId, pickupHubId)} />
+      <OrderButton form={form} />
     </View>
   );
 }
@@ -125,9 +108,9 @@ function Heading({ text }: { text: string }) {
 }
 
 /** The button with what its last press brought above it: a message, or the price to confirm. */
-function OrderButton({ order, onPress }: { order: Order; onPress: () => void }) {
+function OrderButton({ form }: { form: OrderFormModel }) {
   const language = useLanguage();
-  const { error, quote, busy } = order;
+  const { error, quote, busy } = form;
   return (
     <View>
       {error !== undefined && <Notice text={error} />}
@@ -143,7 +126,7 @@ function OrderButton({ order, onPress }: { order: Order; onPress: () => void }) 
       <BusyButton
         label={tr(language, quote ? 'confirmOrder' : 'seePrice')}
         busy={busy}
-        onPressed={onPress}
+        onPressed={form.submit}
         testID="submit"
       />
     </View>

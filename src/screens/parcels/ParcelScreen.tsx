@@ -59,7 +59,7 @@ export function ParcelScreen({ route }: PageProps<'Parcel'>) {
         <Loaded
           load={data}
           onRetry={reload}
-          builder={(record) => (
+          render={(record) => (
             <ParcelDetails record={record} busy={busy} onCancel={() => void cancel()} />
           )}
         />

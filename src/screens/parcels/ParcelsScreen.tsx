@@ -78,7 +78,7 @@ export function ParcelsScreen({ languagePicker }: { languagePicker: ReactNode })
         // switch renders again.
         windowSize={5}
         ListHeaderComponent={
-          <Loaded load={rows} onRetry={reload} builder={(list) => list.length === 0 && <Empty />} />
+          <Loaded load={rows} onRetry={reload} render={(list) => list.length === 0 && <Empty />} />
         }
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         contentContainerStyle={[styles.list, { paddingBottom: fabClearance + insets.bottom }]}

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Appbar } from 'react-native-paper';
 
-import { apiFor } from '../../test/api-helpers';
-import { expectShown, renderHome } from '../../test/render';
-import { serverPerTest } from '../../test/server';
-import type { Language } from '../i18n';
-import { HelpButton } from './HelpButton';
-import { helpTexts } from './helpTexts';
+import { apiFor } from '../../../test/api-helpers';
+import { expectShown, renderHome } from '../../../test/render';
+import { serverPerTest } from '../../../test/server';
+import type { Language } from '../../i18n';
+import { helpTexts } from '../../i18n/helpTexts';
+import { HelpButton } from '../../widgets';
 import { noticeBlocks } from './Notices';
 import { readNotices } from './noticesFile';
 

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tr, useLanguage } from '../i18n';
-import { helpFor, type HelpSection } from './helpTexts';
+import { tr, useLanguage } from '../../i18n';
+// Not through the index, which every page loads: the paragraphs stay in the help page's bundle.
+import { helpFor, type HelpSection } from '../../i18n/helpTexts';
+import { PageBar, spacing } from '../../widgets';
 import { NoticesButton } from './Notices';
-import { PageBar } from './PageBar';
-import { spacing } from './spacing';
 
 function Section({ title, paragraphs }: HelpSection) {
   return (

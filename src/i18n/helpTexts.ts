@@ -1,4 +1,4 @@
-import type { Language } from '../i18n';
+import type { Language } from './language';
 
 export type HelpSection = { title: string; paragraphs: readonly string[] };
 
