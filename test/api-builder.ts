@@ -1,7 +1,7 @@
 import { Api } from '../src/api/Api';
 import type { Hosts } from '../src/api/config';
 import type { SecureStore } from '../src/api/store';
-import { defaultLimits, type Limits } from '../src/api/watchdog';
+import { defaultLimits, type Limits } from '../src/api/callLimits';
 import { memoryStore, type MemoryStore } from './memoryStore.ts';
 
 // Free of Node's own modules, so that a browser page can build the same `Api` as the Node tests.

@@ -1,6 +1,6 @@
 import type { Api } from '../src/api/Api';
 import type { OrderBody, QuoteBody } from '../src/api/json';
-import type { Limits } from '../src/api/watchdog';
+import type { Limits } from '../src/api/callLimits';
 import type { Session } from './api-builder.ts';
 import { paths } from './paths.ts';
 

@@ -1,6 +1,8 @@
 import { AccountCalls } from './account';
+import { defaultLimits, type Limits } from './callLimits';
 import type { Hosts } from './config';
-import { serviceClients, type Clients } from './http';
+import { ClientsUnavailable } from './failure';
+import type { Clients } from './http';
 import type { OrderBody, QuoteBody } from './json';
 import { limitedStore } from './limitedStore';
 import { ParcelCalls } from './parcels';
@@ -14,7 +16,6 @@ import type {
 } from './records';
 import { Session, type SessionSnapshot } from './session';
 import type { SecureStore } from './store';
-import { defaultLimits, type Limits } from './watchdog';
 
 export { UnexpectedAnswer } from './failure';
 export {
@@ -37,8 +38,8 @@ export class Api {
   private readonly store: SecureStore;
   private readonly hosts: Hosts;
   private readonly limits: Limits;
-  /** Made at the first request: with Metro's inline requires, axios is loaded then, not at start. */
-  private made: Clients | undefined;
+  /** Made at the first request: axios is downloaded and evaluated then, not at start. */
+  private made: Promise<Clients> | undefined;
   private readonly session: Session;
   private readonly account: AccountCalls;
   private readonly parcels: ParcelCalls;
@@ -50,12 +51,19 @@ export class Api {
     this.session = new Session(this.store, (refreshToken) =>
       this.account.renewTokens(refreshToken),
     );
-    this.account = new AccountCalls(() => this.clients().account, this.session);
-    this.parcels = new ParcelCalls(() => this.clients().parcel);
+    this.account = new AccountCalls(async () => (await this.clients()).account, this.session);
+    this.parcels = new ParcelCalls(async () => (await this.clients()).parcel);
   }
 
-  private clients(): Clients {
-    this.made ??= serviceClients(this.hosts, this.limits, this.session);
+  private clients(): Promise<Clients> {
+    this.made ??= import('./http').then(
+      ({ serviceClients }) => serviceClients(this.hosts, this.limits, this.session),
+      (failure: unknown) => {
+        // Not kept: the next request tries the download again.
+        this.made = undefined;
+        throw new ClientsUnavailable('the request code did not load', { cause: failure });
+      },
+    );
     return this.made;
   }
 

@@ -1,16 +1,31 @@
-import { AxiosError, AxiosHeaders, type AxiosResponseHeaders } from 'axios';
+import type { AxiosError } from 'axios';
 
 /**
  * What a failed request raises: the request as sent and, when the service answered,
  * `response.status` and the decoded `response.data`.
  */
-export type RequestFailure = AxiosError;
+export type RequestFailure = Pick<
+  AxiosError,
+  'isAxiosError' | 'name' | 'message' | 'code' | 'config' | 'request' | 'response'
+>;
 
 /** A failure that is not a request failure: the service answered, but not in the expected shape. */
 export class UnexpectedAnswer extends Error {}
 
+/** The clients' code did not download: the request never went out, as when the network is down. */
+export class ClientsUnavailable extends Error implements RequestFailure {
+  readonly isAxiosError = true;
+  readonly code = 'ERR_NETWORK';
+}
+
+// Read by its flag, the way axios' own `isAxiosError` does: this module is loaded at start, and
+// axios only with the first request.
 export function isRequestFailure(error: unknown): error is RequestFailure {
-  return error instanceof AxiosError;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as Partial<RequestFailure>).isAxiosError === true
+  );
 }
 
 /** The status of the service's answer, or undefined when none came. */
@@ -21,22 +36,4 @@ export function failureStatus(error: unknown): number | undefined {
 /** The decoded body of the service's answer, or undefined when none came. */
 export function failureBody(error: unknown): unknown {
   return isRequestFailure(error) ? error.response?.data : undefined;
-}
-
-function isJsonType(headers: AxiosResponseHeaders | undefined): boolean {
-  const type = String(AxiosHeaders.from(headers).get('content-type') ?? '');
-  const media = type.split(';')[0]?.trim().toLowerCase() ?? '';
-  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
-}
-
-/** JSON for JSON types, nothing for an empty body, text otherwise (also for JSON that does not parse). */
-export function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
-  if (!isJsonType(headers)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
 }

@@ -1,14 +1,16 @@
 import {
+  AxiosHeaders,
   create as createClient,
   type AxiosInstance,
   type AxiosResponse,
+  type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import type { Limits } from './callLimits';
 import type { Hosts } from './config';
-import { decodeBody } from './failure';
 import { transport } from './transport';
-import { beforeDeadline, settle, watch, type Limits } from './watchdog';
+import { beforeDeadline, settle, watch } from './watchdog';
 
 type Step = (
   config: InternalAxiosRequestConfig,
@@ -17,14 +19,21 @@ type Step = (
 /** The session a request goes out for, and the token it carries. */
 export type Sending = { epoch: number; accessToken: string | undefined };
 
+/** What `pending` gives, unless the call `config` belongs to reaches its deadline first. */
+export type InTime = <T>(config: InternalAxiosRequestConfig, pending: Promise<T>) => Promise<T>;
+
 /** What the parcel client's steps ask of the session. */
 export interface Authorizer {
   /** The session a request goes out for and its token; fails when the request must not go out. */
   authorize(): Promise<Sending>;
-  /** The answer to a failed request: a 401 renewed and sent again through `send`, or the failure. */
+  /**
+   * The answer to a failed request: a 401 renewed and sent again through `send`, or the failure.
+   * `inTime` fails the call when its deadline comes first.
+   */
   resend(
     failure: unknown,
     send: (request: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
+    inTime: InTime,
   ): Promise<AxiosResponse>;
 }
 
@@ -40,9 +49,27 @@ export function serviceClients(hosts: Hosts, limits: Limits, session: Authorizer
     (config) => bearer(config, session),
   ]);
   parcel.interceptors.response.use(undefined, (failure) =>
-    session.resend(failure, (request) => parcel.request(request)),
+    session.resend(failure, (request) => parcel.request(request), beforeDeadline),
   );
   return { account, parcel };
+}
+
+function isJsonType(headers: AxiosResponseHeaders | undefined): boolean {
+  const type = String(AxiosHeaders.from(headers).get('content-type') ?? '');
+  const media = type.split(';')[0]?.trim().toLowerCase() ?? '';
+  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
+}
+
+/** JSON for JSON types, nothing for an empty body, text otherwise (also for JSON that does not parse). */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return undefined;
+  if (!isJsonType(headers)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 /**

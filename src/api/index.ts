@@ -34,4 +34,4 @@ export type {
 export { StoreTimeout } from './limitedStore';
 export { platformStore, type SecureStore } from './store';
 export { withinTime } from './timeLimit';
-export { defaultLimits, type Limits } from './watchdog';
+export { defaultLimits, type Limits } from './callLimits';

@@ -33,14 +33,22 @@ function objectOf(answer: AxiosResponse): JsonObject {
  * the service's order: one that is no object becomes a record without fields.
  */
 export class ParcelCalls {
-  private readonly client: () => AxiosInstance;
+  private readonly client: () => Promise<AxiosInstance>;
 
-  constructor(client: () => AxiosInstance) {
+  constructor(client: () => Promise<AxiosInstance>) {
     this.client = client;
   }
 
+  private async get(path: string): Promise<AxiosResponse> {
+    return (await this.client()).get(path);
+  }
+
+  private async post(path: string, body?: object): Promise<AxiosResponse> {
+    return (await this.client()).post(path, body);
+  }
+
   private async list<Record>(path: string, shape: (row: unknown) => Record): Promise<Record[]> {
-    const { data } = await this.client().get<unknown>(path);
+    const { data } = await this.get(path);
     if (data === undefined) return [];
     if (!Array.isArray(data)) throw new UnexpectedAnswer('expected a JSON array');
     return data.map(shape);
@@ -59,18 +67,18 @@ export class ParcelCalls {
   }
 
   async delivery(id: string): Promise<Delivery> {
-    return asDelivery(objectOf(await this.client().get(`/me/deliveries/${segment(id)}`)));
+    return asDelivery(objectOf(await this.get(`/me/deliveries/${segment(id)}`)));
   }
 
   async quote(body: QuoteBody): Promise<QuoteResult> {
-    return asQuote(objectOf(await this.client().post('/me/quote', body)));
+    return asQuote(objectOf(await this.post('/me/quote', body)));
   }
 
   async create(body: OrderBody): Promise<CreatedDelivery> {
-    return asCreated(objectOf(await this.client().post('/me/deliveries', body)));
+    return asCreated(objectOf(await this.post('/me/deliveries', body)));
   }
 
   async cancel(id: string): Promise<Delivery> {
-    return asDelivery(objectOf(await this.client().post(`/me/deliveries/${segment(id)}/cancel`)));
+    return asDelivery(objectOf(await this.post(`/me/deliveries/${segment(id)}/cancel`)));
   }
 }

@@ -2,12 +2,11 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { readClaims } from './claims';
 import { failureStatus, isRequestFailure, UnexpectedAnswer } from './failure';
-import type { Authorizer, Sending } from './http';
+import type { Authorizer, InTime, Sending } from './http';
 import { isJsonObject, type JsonObject } from './json';
 import { StoreTimeout } from './limitedStore';
 import { sessionLock, storeShared, tabWord, type TabWord } from './renewalLock';
 import type { SecureStore } from './store';
-import { beforeDeadline } from './watchdog';
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
@@ -255,6 +254,7 @@ export class Session implements Authorizer {
   async resend(
     failure: unknown,
     send: (request: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
+    inTime: InTime,
   ): Promise<AxiosResponse> {
     if (!isRequestFailure(failure) || failureStatus(failure) !== 401 || !failure.config) {
       throw failure;
@@ -263,7 +263,7 @@ export class Session implements Authorizer {
     if (request.retried === true || request.epoch !== this.epoch) throw failure;
     // A renewal that broke (a malformed token answer, a store error) leaves the 401 standing;
     // one that outlasts the call's deadline fails the call, and goes on for the others.
-    const renewal = await beforeDeadline(
+    const renewal = await inTime(
       request,
       this.renewal().catch((): Renewal => 'failed'),
     );
