@@ -1,6 +1,8 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { Platform, View, type Role } from 'react-native';
 
+import { cleaned } from './text';
+
 type Props = {
   /** A menu of actions, or the list of a drop-down's choices. */
   role: 'menu' | 'listbox';
@@ -45,16 +47,14 @@ export function MenuList({ role, label, id, children }: Props) {
   );
 }
 
-// Direction marks around a service's value are not what the user reads first.
-const marks = /[\u061c\u200e\u200f\u2066-\u2069]/g;
-
 /** The next item after `at`, round the end, whose text starts with the letter typed; if any. */
 function typeAhead(event: KeyboardEvent, at: number, all: HTMLElement[]): number | undefined {
   const letter = event.key;
   if ([...letter].length !== 1 || letter === ' ' || event.ctrlKey || event.metaKey || event.altKey)
     return undefined;
   const startsWith = (item: HTMLElement) => {
-    const first = [...(item.textContent ?? '').replace(marks, '').trimStart()][0] ?? '';
+    // The direction controls around a service's value are not what the user reads first.
+    const first = [...cleaned(item.textContent ?? '').trimStart()][0] ?? '';
     return first.localeCompare(letter, undefined, { sensitivity: 'base' }) === 0;
   };
   for (let step = 1; step <= all.length; step++) {

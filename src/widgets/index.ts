@@ -16,6 +16,7 @@ export { SignOutButton } from './SignOutButton';
 export { spacing } from './spacing';
 export { cleaned, isolated, moneyText, partOf, textOf } from './text';
 export { TextField } from './TextField';
+export { SectionTitle } from './SectionTitle';
 export { Segments, type Segment } from './Segments';
 export { buttonSlop } from './touch';
 export { useAction, type Action, type Failure } from './useAction';

@@ -4,15 +4,13 @@ import { Text } from 'react-native-paper';
 import { tr, useLanguage } from '../../i18n';
 // Not through the index, which every page loads: the paragraphs stay in the help page's bundle.
 import { helpFor, type HelpSection } from '../../i18n/helpTexts';
-import { PageBar, spacing } from '../../widgets';
+import { PageBar, SectionTitle, spacing } from '../../widgets';
 import { NoticesButton } from './Notices';
 
 function Section({ title, paragraphs }: HelpSection) {
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" style={styles.title} role="heading" aria-level={2}>
-        {title}
-      </Text>
+      <SectionTitle text={title} style={styles.title} />
       {paragraphs.map((paragraph, index) => (
         <Text key={index} variant="bodyMedium" style={styles.paragraph}>
           {`${index + 1}. ${paragraph}`}

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { PickupPoint } from '../../api';
 import { tr, useLanguage } from '../../i18n';
-import { BusyButton, Dropdown, moneyText, Notice, spacing } from '../../widgets';
+import { BusyButton, Dropdown, moneyText, Notice, SectionTitle, spacing } from '../../widgets';
 import type { PaymentMode } from './bodies';
 import { Input } from './Input';
 import { dropOffPoints } from './items';
@@ -32,8 +32,6 @@ export function OrderForm({ points, form }: Props) {
   const language = useLanguage();
   const items = dropOffPoints(points);
   if (items.length === 0) return <Notice text={tr(language, 'noPoint')} />;
-  const sender = tr(language, 'sender');
-  const recipient = tr(language, 'recipient');
 
   const line = (
     name: InputKey,
@@ -52,6 +50,22 @@ export function OrderForm({ points, form }: Props) {
       onPriceChange={price ? form.discardQuote : undefined}
     />
   );
+
+  // The sender's and the recipient's name and phone, under a heading that also names each input.
+  const party = (who: 'sender' | 'recipient') => {
+    const section = tr(language, who);
+    return (
+      <>
+        <SectionTitle text={section} style={styles.heading} />
+        {line(`${who}Name`, tr(language, 'fullName'), { section, autofill: 'name' })}
+        {line(`${who}Phone`, tr(language, 'phone'), {
+          type: 'phone-pad',
+          section,
+          autofill: 'tel',
+        })}
+      </>
+    );
+  };
 
   return (
     <View style={styles.stack}>
@@ -80,30 +94,10 @@ export function OrderForm({ points, form }: Props) {
         testID="paymentMode"
         wrap
       />
-      <Heading text={sender} />
-      {line('senderName', tr(language, 'fullName'), { section: sender, autofill: 'name' })}
-      {line('senderPhone', tr(language, 'phone'), {
-        type: 'phone-pad',
-        section: sender,
-        autofill: 'tel',
-      })}
-      <Heading text={recipient} />
-      {line('recipientName', tr(language, 'fullName'), { section: recipient, autofill: 'name' })}
-      {line('recipientPhone', tr(language, 'phone'), {
-        type: 'phone-pad',
-        section: recipient,
-        autofill: 'tel',
-      })}
+      {party('sender')}
+      {party('recipient')}
       <OrderButton form={form} />
     </View>
-  );
-}
-
-function Heading({ text }: { text: string }) {
-  return (
-    <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
-      {text}
-    </Text>
   );
 }
 

@@ -3,7 +3,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Contact, Delivery, DeliveryEvent } from '../../api';
 import { tr, useLanguage, type Language } from '../../i18n';
-import { ActionButton, partOf, spacing, textOf } from '../../widgets';
+import { ActionButton, partOf, SectionTitle, spacing, textOf } from '../../widgets';
 import { Line } from './Line';
 import { amountText, keyText, timeText } from './read';
 
@@ -28,9 +28,7 @@ export function ParcelDetails({ record, busy, onCancel }: Props) {
       </Text>
       <Facts language={language} record={record} />
       <Divider style={styles.divider} />
-      <Text variant="titleMedium" role="heading" aria-level={2}>
-        {tr(language, 'history')}
-      </Text>
+      <SectionTitle text={tr(language, 'history')} />
       <History language={language} events={record.events} />
       {record.canCancel && (
         <ActionButton
