@@ -1,4 +1,5 @@
 import { AssertionError } from 'node:assert';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Locator, Page, Route } from 'playwright-core';
 
 /** Resolves once the element is the one with the focus, or fails naming where the focus is. */
@@ -60,4 +61,23 @@ export async function holdNext(page: Page, path: string, method: string): Promis
         }),
       ),
   };
+}
+
+/**
+ * Resolves once `check`, run in the page, answers true; fails naming `what` after `timeout`.
+ * `waitForFunction` cannot wait on an asynchronous check: the promise it returns counts as true
+ * at once. A check cut short by a navigation is tried again in the new document.
+ */
+export async function until(
+  page: Page,
+  check: () => Promise<boolean>,
+  what: string,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await page.evaluate(check).catch(() => false)) return;
+    if (Date.now() > deadline) throw new AssertionError({ message: `expected ${what}` });
+    await sleep(50);
+  }
 }

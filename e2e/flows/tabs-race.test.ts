@@ -19,6 +19,7 @@ import { flow } from '../harness.ts';
 import type { Flow } from '../harness.ts';
 import { holdingProxy, through } from '../proxy.ts';
 import type { HoldingProxy } from '../proxy.ts';
+import { until } from '../waits.ts';
 
 const parcel = 'TR-H3N6TC';
 const parcelId = 'seed-3';
@@ -27,8 +28,9 @@ const renewalPath = paths.renewal;
 const signedOut = (tab: Page) => sees(tab.getByTestId('email'));
 
 /** Waits until the tab's store holds no session any more (its key names are not encrypted). */
-function storeEmptied(tab: Page): Promise<unknown> {
-  return tab.waitForFunction(
+function storeEmptied(tab: Page): Promise<void> {
+  return until(
+    tab,
     () =>
       new Promise<boolean>((resolve, reject) => {
         const opening = indexedDB.open('trovant');
@@ -43,13 +45,19 @@ function storeEmptied(tab: Page): Promise<unknown> {
           keys.onerror = () => reject(keys.error);
         };
       }),
+    'the stored session deleted',
   );
 }
 
 /** Waits until a tab has asked for the renewal lock, which another tab holds. */
-function waitingForTheLock(tab: Page): Promise<unknown> {
-  return tab.waitForFunction(async () =>
-    ((await navigator.locks.query()).pending ?? []).some(({ name }) => name === 'trovant-renewal'),
+function waitingForTheLock(tab: Page): Promise<void> {
+  return until(
+    tab,
+    async () =>
+      ((await navigator.locks.query()).pending ?? []).some(
+        ({ name }) => name === 'trovant-renewal',
+      ),
+    'a tab waiting for the renewal lock',
   );
 }
 const demoList = (tab: Page) => sees(tab.getByText(readAs(parcel)));
