@@ -96,7 +96,8 @@ describe('the request code', () => {
     const page = await t.openApp();
 
     await sees(page.getByText('Could not load the data.', { exact: true }));
-    assert.equal(download.refused(), 1, 'refused downloads');
+    // Asked for as soon as the stored session was read, and once more by the list's request.
+    assert.equal(download.refused(), 2, 'refused downloads');
     assert.equal(lists.length, 0, 'list requests without the code');
 
     download.let();

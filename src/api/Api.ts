@@ -104,8 +104,11 @@ export class Api {
     return this.session.emailVerified;
   }
 
-  restore(signal?: AbortSignal): Promise<void> {
-    return this.session.restore(signal);
+  async restore(signal?: AbortSignal): Promise<void> {
+    await this.session.restore(signal);
+    // The list of a restored session is asked for in its first render: the request code comes
+    // meanwhile, not after it. Nothing is sent; a failed download is tried again by that request.
+    if (this.session.refreshToken) this.clients().catch(() => undefined);
   }
 
   /** The language the user picked, as stored; the root reads it once at start. */
