@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
+import { listen } from '../test/server.ts';
 import { standInUrl } from './harness.ts';
 
 type Answer = { status: number; headers: Record<string, string>; body: Buffer };
@@ -87,10 +87,9 @@ export async function holdingProxy(target: string): Promise<HoldingProxy> {
     response.writeHead(answer.status, answer.headers);
     response.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { url, close } = await listen(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     holdNext(path) {
       let arrive = () => {};
       let release = () => {};
@@ -105,11 +104,7 @@ export async function holdingProxy(target: string): Promise<HoldingProxy> {
         if (tally(path) >= count) done();
         else waiting.push({ path, count, done });
       }),
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
 }
 

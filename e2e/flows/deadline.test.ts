@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { paths } from '../../services/paths.ts';
 import type * as Builder from '../../test/api-builder.ts';
 import type * as Stores from '../../test/memoryStore.ts';
+import { listen } from '../../test/server.ts';
 import { keepOnLoopback, launchBrowser } from '../../tools/browser.ts';
 import { serveModules, type ModuleServer } from '../modules.ts';
 
@@ -37,16 +37,7 @@ async function services(): Promise<{ url: string; close(): Promise<void> }> {
       json(401, { code: 'UNAUTHORIZED' });
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listen(server);
 }
 
 type Slow = 'its store reads' | 'its store reads after the renewal';
